@@ -1,0 +1,47 @@
+// Build-time settings. A missing variable falls back to its documented default explicitly,
+// never to the text "undefined".
+
+export interface AppConfig {
+  /** API pass, sent first in every query and mixed into the post check. */
+  PASS: string;
+  /** Main site base URL, scheme and host, no trailing slash: asked for the country list only. */
+  MAIN_API_URL: string;
+  APP_SKIN: string;
+  ANALYTICS_ID: string;
+  /** Where analytics hits go; empty: hits are only logged. */
+  ANALYTICS_URL: string;
+  CONTACT_CODE: string;
+  /** Time limit of every request, in milliseconds. */
+  REQUEST_TIMEOUT_MS: number;
+}
+
+export const DEFAULTS = {
+  PASS: 'tvxdemo',
+  MAIN_API_URL: 'http://localhost:8787',
+  ANALYTICS_ID: 'TVX-DEMO',
+  ANALYTICS_URL: 'http://localhost:8787/analytics',
+  CONTACT_CODE: 'tvx-demo-contact-1',
+} as const;
+
+type Env = Record<string, string | boolean | undefined>;
+
+function pick(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+export function readConfig(env: Env): AppConfig {
+  return {
+    PASS: pick(env, 'VITE_PASS', DEFAULTS.PASS),
+    MAIN_API_URL: pick(env, 'VITE_MAIN_API_URL', DEFAULTS.MAIN_API_URL).replace(/\/+$/, ''),
+    APP_SKIN: 'tovanix',
+    ANALYTICS_ID: pick(env, 'VITE_ANALYTICS_ID', DEFAULTS.ANALYTICS_ID),
+    // An explicitly empty VITE_ANALYTICS_URL turns sending off.
+    ANALYTICS_URL:
+      typeof env.VITE_ANALYTICS_URL === 'string' ? env.VITE_ANALYTICS_URL.trim() : DEFAULTS.ANALYTICS_URL,
+    CONTACT_CODE: pick(env, 'VITE_CONTACT_CODE', DEFAULTS.CONTACT_CODE),
+    REQUEST_TIMEOUT_MS: 20000,
+  };
+}
+
+export const config: AppConfig = readConfig(import.meta.env as unknown as Env);
