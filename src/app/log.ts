@@ -36,6 +36,11 @@ export function setLogSink(next: LogSink): void {
   sink = next;
 }
 
+/** One log line from its parts, with every secret masked. */
+export function formatLine(parts: unknown[]): string {
+  return redact(parts.map(show).join(' '));
+}
+
 export function log(...parts: unknown[]): void {
-  sink(redact(parts.map(show).join(' ')));
+  sink(formatLine(parts));
 }

@@ -1,0 +1,58 @@
+// Wires the app's pieces together once, at load.
+import { config } from './config';
+import { log } from './log';
+import { createEvents } from './events';
+import { createReady } from './ready';
+import type { AppContext, AppNavigator, Dialogs, ExternalBrowser } from './context';
+import { readyHandlerR } from './startup';
+import { createAnalytics } from '../platform/analytics';
+import { createDevice } from '../platform/device';
+import { ionicToaster } from '../platform/toast';
+import { createAppTranslator } from '../texts/i18n';
+import { localStorageStore } from '../state/store';
+import { fetchTransport } from '../service/http';
+import { createOverlay } from '../service/overlay';
+import { createServices } from '../service/services';
+
+export interface BootParts {
+  nav: AppNavigator;
+  browser: ExternalBrowser;
+  dialogs: Dialogs;
+}
+
+export function createAppContext(parts: BootParts): AppContext {
+  const translator = createAppTranslator();
+  const store = localStorageStore();
+  const toast = ionicToaster();
+  const overlay = createOverlay();
+  const services = createServices({
+    config,
+    store,
+    transport: fetchTransport(config.REQUEST_TIMEOUT_MS),
+    overlay,
+    toast,
+    translator,
+  });
+  const ctx: AppContext = {
+    config,
+    store,
+    services,
+    events: createEvents((err) => log('event handler failed:', err)),
+    ready: createReady((err) => log('ready handler failed:', err)),
+    translator,
+    analytics: createAnalytics(config.ANALYTICS_URL, log),
+    device: createDevice(),
+    toast,
+    log,
+    ...parts,
+  };
+  ctx.ready.onReady(() => readyHandlerR(ctx));
+  return ctx;
+}
+
+/** The platform is ready once the page has loaded (native: once the bridge is up). */
+export function signalReadyOnLoad(ctx: AppContext): void {
+  const fire = () => ctx.ready.fire();
+  if (document.readyState === 'complete') setTimeout(fire, 0);
+  else window.addEventListener('load', fire, { once: true });
+}

@@ -1,0 +1,17 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './app/theme.css';
+import App from './App.vue';
+
+createApp(App)
+  .use(IonicVue, {
+    // No screen transitions; Ionic's own scroller does the scrolling.
+    animated: false,
+    swipeBackEnabled: false,
+    hardwareBackButton: false,
+  })
+  .mount('#app');

@@ -1,0 +1,145 @@
+// How requests to json.php are built, sent and read.
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type Param = readonly [name: string, value: ParamValue];
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+function wellFormed(text: string): string {
+  // Lone surrogates cannot be written as UTF-8; they become U+FFFD instead of throwing.
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+function valueText(value: ParamValue): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return String(value);
+}
+
+/** Percent-encodes a value: UTF-8, only the unreserved characters of RFC 3986 left as they are. */
+export function encodeValue(value: ParamValue): string {
+  const text = wellFormed(valueText(value));
+  let out = '';
+  for (const ch of text) {
+    if (UNRESERVED.test(ch)) out += ch;
+    else out += encodeURIComponent(ch).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  }
+  return out;
+}
+
+/** Form encoding of the search text: each space becomes "+", a typed "+" travels as %2B. */
+export function formEncodeValue(value: ParamValue): string {
+  return valueText(value)
+    .split(' ')
+    .map((part) => encodeValue(part))
+    .join('+');
+}
+
+/** A query value that is already encoded and goes into the URL as it is. */
+export class Encoded {
+  constructor(readonly text: string) {}
+}
+
+export type QueryPart = Param | readonly [name: string, value: Encoded];
+
+/** Names go as they are (`x[1]` included); values are percent-encoded unless pre-encoded. */
+export function buildQuery(parts: readonly QueryPart[]): string {
+  return parts
+    .map(([name, value]) => `${name}=${value instanceof Encoded ? value.text : encodeValue(value)}`)
+    .join('&');
+}
+
+export function buildUrl(base: string, parts: readonly QueryPart[]): string {
+  return `${base}/json.php?${buildQuery(parts)}`;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: FormData;
+  headers?: Record<string, string>;
+}
+
+export interface HttpResponse {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+/** Sends one request; rejects only when no reply came (network failure, time limit). */
+export interface Transport {
+  send(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export type FailureKind = 'transport' | 'timeout' | 'status' | 'parse';
+
+/** What a failure continuation receives: the body of the failed reply, or none when no reply came. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly url: string,
+    readonly status?: number,
+    readonly body?: string,
+  ) {
+    super(`${kind}${status !== undefined ? ` ${status}` : ''} ${url}`);
+    this.name = 'RequestFailure';
+  }
+}
+
+export function looksLikeJson(text: string): boolean {
+  const t = text.trim();
+  return (t.startsWith('{') && t.endsWith('}')) || (t.startsWith('[') && t.endsWith(']'));
+}
+
+/** Reads a reply: 2xx only; JSON by shape or content type; other bodies as text. */
+export function readReply(res: HttpResponse, url: string): unknown {
+  if (!(res.status >= 200 && res.status <= 299)) throw new RequestFailure('status', url, res.status, res.text);
+  if (looksLikeJson(res.text) || /\bjson\b/i.test(res.contentType)) {
+    try {
+      return JSON.parse(res.text) as unknown;
+    } catch {
+      throw new RequestFailure('parse', url, res.status, res.text);
+    }
+  }
+  return res.text;
+}
+
+/** Sends and reads by the common rules; every failure becomes a RequestFailure. */
+export async function fetchReply(
+  transport: Transport,
+  req: HttpRequest,
+  read: (res: HttpResponse, url: string) => unknown = readReply,
+): Promise<unknown> {
+  let res: HttpResponse;
+  try {
+    res = await transport.send(req);
+  } catch (err) {
+    if (err instanceof RequestFailure) throw err;
+    throw new RequestFailure('transport', req.url);
+  }
+  return read(res, req.url);
+}
+
+/** The browser transport, with a time limit past which the request takes the failure path. */
+export function fetchTransport(timeoutMs: number, fetchImpl: typeof fetch = fetch): Transport {
+  return {
+    async send(req) {
+      const ctrl = new AbortController();
+      const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+      try {
+        const res = await fetchImpl(req.url, {
+          method: req.method,
+          body: req.body,
+          headers: req.headers,
+          signal: ctrl.signal,
+        });
+        const text = await res.text();
+        return { status: res.status, contentType: res.headers.get('content-type') ?? '', text };
+      } catch {
+        throw new RequestFailure(ctrl.signal.aborted ? 'timeout' : 'transport', req.url);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

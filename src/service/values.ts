@@ -1,0 +1,46 @@
+// Value forms the service sends loosely: ids and flags arrive as numbers or as their text.
+
+export type Id = number | string;
+export type Flag = number | string;
+
+function asNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v.trim());
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** Two ids denote the same id: the text "12" equals the number 12. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = asNumber(a);
+  const y = asNumber(b);
+  if (x !== undefined && y !== undefined) return x === y;
+  return typeof a === 'string' && typeof b === 'string' && a === b;
+}
+
+/** A flag is set when it equals 1 by value. */
+export function isSet(flag: unknown): boolean {
+  return asNumber(flag) === 1 || flag === true;
+}
+
+/** A flag is clear when it equals 0 by value; an absent flag is neither set nor clear. */
+export function isClear(flag: unknown): boolean {
+  return asNumber(flag) === 0 || flag === false;
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function listOf<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : [];
+}
+
+/** A text field shown as plain text: anything that is not a text or number shows as nothing. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}

@@ -1,0 +1,22 @@
+// Every key of the local store. Their mixed forms are the stored layout's and must not change.
+export const KEY = {
+  selectedCountry: 'tova_SelectedCountry',
+  countries: 'TOVA_Countries',
+  cats: 'cats',
+  region: 'region',
+  city: 'city',
+  listRegion: 'listRegion',
+  listVille: 'listVille',
+  catId: 'catId',
+  subcatId: 'subcatId',
+  token: 'token',
+  adultContain: 'adultContain',
+  catName: 'catName',
+  q: 'q',
+  version: 'version',
+} as const;
+
+export type StoreKey = (typeof KEY)[keyof typeof KEY];
+
+/** Store layout version; any other stored value wipes the store at start. */
+export const STORE_VERSION = '11';
