@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { buildQuery, buildUrl, encodeValue, Encoded, formEncodeValue, readReply, RequestFailure } from './http';
+
+describe('value encoding', () => {
+  it.each([
+    ['a b', 'a%20b'],
+    ['1+1', '1%2B1'],
+    ['a&b=c', 'a%26b%3Dc'],
+    ['café', 'caf%C3%A9'],
+    ['😀', '%F0%9F%98%80'],
+    ["it's (ok)*!", 'it%27s%20%28ok%29%2A%21'],
+    ['A-z_0.9~', 'A-z_0.9~'],
+    ['/?#[]@', '%2F%3F%23%5B%5D%40'],
+    [12, '12'],
+    [-5, '-5'],
+    [undefined, ''],
+  ])('%j is sent as %s', (value, encoded) => {
+    expect(encodeValue(value)).toBe(encoded);
+  });
+
+  it('a lone surrogate does not throw', () => {
+    expect(encodeValue('a\uD800b')).toBe('a%EF%BF%BDb');
+  });
+
+  it.each([
+    ['two words', 'two+words'],
+    ['two  spaces', 'two++spaces'],
+    ['1+1 = 2', '1%2B1+%3D+2'],
+    ['été', '%C3%A9t%C3%A9'],
+  ])('search text %j is form-encoded as %s', (q, encoded) => {
+    expect(formEncodeValue(q)).toBe(encoded);
+  });
+
+  it('builds json.php URLs with parameters in the given order and names unchanged', () => {
+    expect(
+      buildUrl('https://cm.example.test', [
+        ['pass', 'p w'],
+        ['app', 1],
+        ['x[1]', 'a&b'],
+        ['q', new Encoded('a+b')],
+      ]),
+    ).toBe('https://cm.example.test/json.php?pass=p%20w&app=1&x[1]=a%26b&q=a+b');
+    expect(buildQuery([])).toBe('');
+  });
+});
+
+describe('reading a reply', () => {
+  const url = 'https://x.test/json.php';
+  const ok = (text: string, contentType = 'text/html') => readReply({ status: 200, contentType, text }, url);
+
+  it.each([
+    ['{"a":1}', { a: 1 }],
+    ['  [1,2] \n', [1, 2]],
+    ['[]', []],
+    ['plain words', 'plain words'],
+    ['0', '0'],
+    ['', ''],
+  ])('body %j reads as %j', (body, value) => {
+    expect(ok(body)).toEqual(value);
+  });
+
+  it('a JSON content type makes the body JSON even without braces', () => {
+    expect(ok('12', 'application/json; charset=utf-8')).toBe(12);
+  });
+
+  it.each([
+    ['{"a":1,}', 'text/html'],
+    ['{not json}', 'text/html'],
+    ['[1,]', 'text/plain'],
+    ['oops', 'application/json'],
+  ])('a JSON-looking body that does not parse (%j) is a failure', (body, contentType) => {
+    expect(() => ok(body, contentType)).toThrow(RequestFailure);
+  });
+
+  it.each([199, 301, 403, 500])('status %i is a failure carrying the body', (status) => {
+    try {
+      readReply({ status, contentType: 'application/json', text: '{"error_msg":"no"}' }, url);
+      expect.unreachable();
+    } catch (err) {
+      expect(err).toBeInstanceOf(RequestFailure);
+      expect((err as RequestFailure).status).toBe(status);
+      expect((err as RequestFailure).body).toBe('{"error_msg":"no"}');
+    }
+  });
+});

@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest';
+import { KEY } from '../state/keys';
+import { CM, flush, testServices } from './testing';
+
+const withCountry = (more: Record<string, string> = {}) => ({ [KEY.selectedCountry]: JSON.stringify(CM), ...more });
+
+describe('store accessors', () => {
+  it('give nothing with an empty store', () => {
+    const { services } = testServices();
+    expect(services.getSelectedCountry()).toBeUndefined();
+    expect(services.getRegion()).toBeUndefined();
+    expect(services.getCity()).toBeUndefined();
+    expect(services.getCatId()).toBeUndefined();
+    expect(services.getSubCatId()).toBeUndefined();
+    expect(services.isConnect()).toBe(false);
+    expect(services.getCat(7)).toBeUndefined();
+    expect(services.getAd()).toBeUndefined();
+  });
+
+  it.each([
+    [KEY.selectedCountry, 'getSelectedCountry'],
+    [KEY.region, 'getRegion'],
+    [KEY.city, 'getCity'],
+    [KEY.catId, 'getCatId'],
+    [KEY.subcatId, 'getSubCatId'],
+  ] as const)('%s holding text that is not JSON gives nothing from %s', (key, accessor) => {
+    const { services } = testServices({ store: { [key]: '{broken' } });
+    expect(services[accessor]()).toBeUndefined();
+  });
+
+  it('reads ids as JSON and re-reads the store on every call', () => {
+    const { services, store } = testServices({ store: { [KEY.catId]: '12' } });
+    expect(services.getCatId()).toBe(12);
+    store.write(KEY.catId, '"7"');
+    expect(services.getCatId()).toBe('7');
+  });
+
+  it('isConnect is true for any non-empty token text', () => {
+    expect(testServices({ store: { [KEY.token]: 'x' } }).services.isConnect()).toBe(true);
+    expect(testServices({ store: { [KEY.token]: '' } }).services.isConnect()).toBe(false);
+  });
+
+  it('getCat finds the first entry with the same id, text or number', () => {
+    const cats = [
+      { category: { catid: 3, catname: 'Cars' } },
+      { nothing: true },
+      { category: { catid: 7, catname: 'Jobs' } },
+      { category: { catid: '7', catname: 'Second' } },
+    ];
+    const { services } = testServices({ store: { [KEY.cats]: JSON.stringify(cats) } });
+    expect(services.getCat('7')?.category?.catname).toBe('Jobs');
+    expect(services.getCat(8)).toBeUndefined();
+    expect(testServices({ store: { [KEY.cats]: '{"a":1}' } }).services.getCat(1)).toBeUndefined();
+  });
+
+  it('icons come from the table once it is built, large or normal', () => {
+    const { services } = testServices();
+    const entry = { category: { icon: 'icon_travel' } };
+    expect(services.getIcon('icon_travel')).toBeUndefined();
+    services.initMap();
+    expect(services.getIcon('icon_travel')).toMatchObject({ name: 'airplane', slot: 'icon14' });
+    expect(services.imgToShow(entry)).toMatchObject({ icon: { name: 'airplane' }, large: true });
+    expect(services.imgToShowbtn(entry)).toMatchObject({ name: 'airplane' });
+    expect(services.getIcon('icon_unknown')).toBeUndefined();
+    expect(services.imgToShow({ category: { icon: 'icon_unknown' } })).toEqual({ icon: undefined, large: true });
+    expect(services.imgToShowbtn({})).toBeUndefined();
+  });
+
+  it('the hand-over ad is the last one set', () => {
+    const { services } = testServices();
+    services.setAd({ adid: 1 });
+    services.setAd({ adid: 2 });
+    expect(services.getAd()).toEqual({ adid: 2 });
+  });
+});
+
+describe('getCountries', () => {
+  it('is served from a non-empty stored list: nothing sent, overlay shown and taken down', async () => {
+    const list = [{ iso: 'CM', main: 1 }];
+    const { services, transport, overlay } = testServices({ store: { [KEY.countries]: JSON.stringify(list) } });
+    const seen: boolean[] = [];
+    const stop = watchOverlay(overlay, seen);
+    await expect(services.getCountries()).resolves.toEqual(list);
+    stop();
+    expect(transport.pending).toHaveLength(0);
+    expect(seen).toEqual([true, false]);
+  });
+
+  it.each(['[]', '', 'not json', '{"iso":"CM"}', '"text"'])(
+    'stored %j is fetched again from the main site and replaced',
+    async (stored) => {
+      const { services, transport, store, overlay } = testServices({ store: { [KEY.countries]: stored } });
+      const result = services.getCountries();
+      expect(overlay.visible.value).toBe(true);
+      expect(transport.last().req.url).toBe(
+        'https://main.example.test/json.php?pass=tvxdemo&app=1&getappcountries=1&skin=tovanix',
+      );
+      await transport.last().json([{ iso: 'SN' }]);
+      await expect(result).resolves.toEqual([{ iso: 'SN' }]);
+      expect(store.read(KEY.countries)).toBe('[{"iso":"SN"}]');
+      expect(overlay.visible.value).toBe(false);
+    },
+  );
+
+  it('a failure leaves the overlay up for the caller and stores nothing', async () => {
+    const { services, transport, store, overlay } = testServices();
+    const result = services.getCountries().catch((e: unknown) => e);
+    await transport.last().fail();
+    expect(await result).toMatchObject({ kind: 'transport' });
+    expect(overlay.visible.value).toBe(true);
+    expect(store.read(KEY.countries)).toBeUndefined();
+  });
+});
+
+describe('country-site catalogue requests', () => {
+  it.each([
+    ['getCategories', () => ['app', 'getcats']],
+    ['getRegionsOrCity', () => ['app', 'getlocations']],
+  ] as const)('%s sends its keys after pass to the chosen site', async (op) => {
+    const { services, transport } = testServices({ store: withCountry() });
+    void services[op]()?.catch(() => undefined);
+    expect(transport.last().req.url.startsWith('https://cm.example.test/json.php?pass=tvxdemo&app=1&')).toBe(true);
+  });
+
+  it('getCityByRegion sends the region id as countryid', () => {
+    const { services, transport } = testServices({ store: withCountry() });
+    void services.getCityByRegion(5)?.catch(() => undefined);
+    expect(transport.query()).toEqual([
+      ['pass', 'tvxdemo'],
+      ['app', '1'],
+      ['getlocations', '1'],
+      ['countryid', '5'],
+    ]);
+  });
+
+  it.each(['getCategories', 'getRegionsOrCity', 'getCityByRegion'] as const)(
+    'with no chosen Country %s sends nothing, leaves the overlay and shows no toast',
+    (op) => {
+      const { services, transport, overlay, toasts } = testServices();
+      overlay.show();
+      expect(services[op](1 as never)).toBeUndefined();
+      expect(transport.pending).toHaveLength(0);
+      expect(overlay.visible.value).toBe(true);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('getCategories stores the reply and takes the overlay down; a failure keeps the old list', async () => {
+    const { services, transport, store, overlay } = testServices({ store: withCountry({ [KEY.cats]: '[1]' }) });
+    const failed = services.getCategories()?.catch((e: unknown) => e);
+    await transport.last().reply('oops', { status: 500 });
+    expect(await failed).toMatchObject({ kind: 'status', status: 500, body: 'oops' });
+    expect(store.read(KEY.cats)).toBe('[1]');
+    expect(overlay.visible.value).toBe(true);
+
+    services.errorCallback('get cat');
+    expect(overlay.visible.value).toBe(false);
+
+    const done = services.getCategories();
+    await transport.last().json([{ category: { catid: 2 } }]);
+    await expect(done).resolves.toEqual([{ category: { catid: 2 } }]);
+    expect(store.read(KEY.cats)).toBe('[{"category":{"catid":2}}]');
+    expect(overlay.visible.value).toBe(false);
+  });
+
+  it('a reply of the wrong shape is stored and handed on as received', async () => {
+    const { services, transport, store } = testServices({ store: withCountry() });
+    const result = services.getCategories();
+    await transport.last().json({ not: 'a list' });
+    await expect(result).resolves.toEqual({ not: 'a list' });
+    expect(store.read(KEY.cats)).toBe('{"not":"a list"}');
+  });
+
+  it('a reply that is not JSON reaches the caller as text, never as an exception', async () => {
+    const { services, transport } = testServices({ store: withCountry() });
+    const result = services.getRegionsOrCity();
+    await transport.last().reply('<html>maintenance</html>');
+    await expect(result).resolves.toBe('<html>maintenance</html>');
+  });
+});
+
+describe('loading overlay and the common failure path', () => {
+  it('is one state: the first success takes it down while another request still runs', async () => {
+    const { services, transport, overlay } = testServices({ store: withCountry() });
+    const a = services.getCategories();
+    const b = services.getCityByRegion(5);
+    expect(overlay.visible.value).toBe(true);
+    await transport.pending[1].json({ POPULAR_CITIES: [] });
+    expect(overlay.visible.value).toBe(false);
+    expect(transport.pending[0].settled).toBe(false);
+    await transport.pending[0].json([]);
+    await Promise.all([a, b]);
+  });
+
+  it('a failure of a request that never showed it still takes it down, logs and toasts', async () => {
+    const { services, transport, overlay, toasts, logs, translator } = testServices({ store: withCountry() });
+    translator.use('en');
+    services.spinnershow();
+    const result = services.getRegionsOrCity()?.catch((reason: unknown) => services.errorCallback(reason));
+    await transport.last().fail();
+    await result;
+    await flush();
+    expect(overlay.visible.value).toBe(false);
+    expect(toasts).toEqual(['You seem to be offline! Please check your internet connection.']);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).not.toContain('tvxdemo');
+  });
+});
+
+function watchOverlay(overlay: { visible: { value: boolean }; show(): void; hide(): void }, seen: boolean[]) {
+  const { show, hide } = overlay;
+  overlay.show = () => {
+    show();
+    seen.push(true);
+  };
+  overlay.hide = () => {
+    hide();
+    seen.push(false);
+  };
+  return () => {
+    overlay.show = show;
+    overlay.hide = hide;
+  };
+}
