@@ -1,0 +1,35 @@
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+
+function setting(name: string, fallback: string): string {
+  const v = process.env[name];
+  return v !== undefined && v.trim() !== '' ? v.trim() : fallback;
+}
+
+const port = Number(setting('PORT', '8787'));
+const host = setting('HOST', '0.0.0.0');
+const seedAds = Number(setting('SEED_ADS', '3000'));
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+if (!Number.isInteger(seedAds) || seedAds < 0) throw new Error('SEED_ADS must be a whole number');
+
+const app = await buildServer({
+  dataDir: setting('DATA_DIR', 'server/data'),
+  seedAds,
+  appDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  pass: setting('TVX_PASS', 'tvxdemo'),
+  contactCode: setting('TVX_CONTACT_CODE', 'tvx-demo-contact-1'),
+  testMode: process.env.TVX_TEST === '1',
+  logger: process.env.TVX_LOG === '1',
+});
+
+await app.listen({ port, host });
+const addr = app.server.address();
+const actual = typeof addr === 'object' && addr ? addr.port : port;
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+console.log(`Tovanix demo service: http://${shown}:${actual}/`);
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
