@@ -1,0 +1,224 @@
+// The navigator: back history, navigate in place, roots, and the cache of kept screens.
+// Plain TypeScript over reactive state, so the shell renders it and Node tests drive it.
+import { shallowRef, type ShallowRef } from 'vue';
+import type { AppNavigator, GoOptions, RouteName, RouteParams } from './context';
+import {
+  KEPT_LIMIT,
+  START_ADDRESS,
+  addressOf,
+  matchAddress,
+  normaliseParams,
+  routeDef,
+  sameParams,
+  type RouteDef,
+  type ScreenParams,
+  type Target,
+} from './routes';
+
+/** One built screen. It lives while it is current or kept, then it is dropped. */
+export interface ScreenEntry {
+  readonly key: string;
+  readonly route: RouteName;
+  readonly params: ScreenParams;
+  readonly def: RouteDef;
+}
+
+type Listener<T> = (value: T) => void;
+
+export interface Navigator extends AppNavigator {
+  /** Live screens in the order they were built (a stable order keeps their DOM in place). */
+  readonly entries: readonly ScreenEntry[];
+  readonly current: ScreenEntry | undefined;
+  /** The back history, oldest first; its last item is the current screen. */
+  readonly history: readonly Target[];
+  /** The current screen has a back view. */
+  readonly canGoBack: boolean;
+  /** The current address, e.g. `/app/ads/user?me=me`. */
+  readonly address: string;
+  /** Opens the screen of an address as the only one in the history (start, deep link). */
+  start(address?: string): void;
+  /** Goes back; false when the current screen is a root. */
+  back(): boolean;
+  /** Runs before a screen is shown; the shell refreshes its values here. */
+  onBeforeShow(fn: Listener<ScreenEntry>): () => void;
+  /** Runs after the current screen changed. */
+  onShow(fn: Listener<ScreenEntry>): () => void;
+  /** Runs when a screen stops living: a not-kept screen left, or a kept one evicted. */
+  onDrop(fn: Listener<ScreenEntry>): () => void;
+}
+
+function listeners<T>() {
+  const set = new Set<Listener<T>>();
+  return {
+    add(fn: Listener<T>) {
+      set.add(fn);
+      return () => void set.delete(fn);
+    },
+    run(value: T) {
+      for (const fn of [...set]) fn(value);
+    },
+  };
+}
+
+export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unknown[]) => void } = {}): Navigator {
+  const keptLimit = opts.keptLimit ?? KEPT_LIMIT;
+  const entries: ShallowRef<readonly ScreenEntry[]> = shallowRef([]);
+  const current: ShallowRef<ScreenEntry | undefined> = shallowRef(undefined);
+  const history: ShallowRef<readonly Target[]> = shallowRef([]);
+  // Keys of the kept screens that were left, least recently used first.
+  let lru: string[] = [];
+  let nextKey = 1;
+  const beforeShow = listeners<ScreenEntry>();
+  const shown = listeners<ScreenEntry>();
+  const dropped = listeners<ScreenEntry>();
+
+  const safely = (run: () => void) => {
+    try {
+      run();
+    } catch (err) {
+      opts.log?.('navigation listener failed:', err);
+    }
+  };
+
+  function show(target: Target): void {
+    const prev = current.value;
+    const reusable = entries.value.find(
+      (e) => e.def.kept && e.route === target.route && sameParams(e.params, target.params),
+    );
+    const next: ScreenEntry = reusable ?? {
+      key: `s${nextKey++}`,
+      route: target.route,
+      params: target.params,
+      def: routeDef(target.route),
+    };
+    safely(() => beforeShow.run(next));
+    const drop = new Set<ScreenEntry>();
+    lru = lru.filter((k) => k !== next.key);
+    if (prev && prev !== next) {
+      if (prev.def.kept) lru.push(prev.key);
+      else drop.add(prev);
+    }
+    while (lru.length > keptLimit) {
+      const key = lru.shift();
+      const evicted = entries.value.find((e) => e.key === key);
+      if (evicted) drop.add(evicted);
+    }
+    const list = entries.value.filter((e) => !drop.has(e));
+    if (!reusable) list.push(next);
+    entries.value = list;
+    current.value = next;
+    for (const e of drop) safely(() => dropped.run(e));
+    safely(() => shown.run(next));
+  }
+
+  const target = (route: RouteName, params?: RouteParams): Target => ({
+    route,
+    params: normaliseParams(route, params),
+  });
+
+  function go(route: RouteName, params?: RouteParams, goOpts: GoOptions = {}): void {
+    const t = target(route, params);
+    const h = [...history.value];
+    if (goOpts.replace && h.length > 0) h[h.length - 1] = t;
+    else h.push(t);
+    history.value = h;
+    show(t);
+  }
+
+  const nav: Navigator = {
+    get entries() {
+      return entries.value;
+    },
+    get current() {
+      return current.value;
+    },
+    get history() {
+      return history.value;
+    },
+    get canGoBack() {
+      return history.value.length > 1;
+    },
+    get address() {
+      const top = history.value[history.value.length - 1];
+      return top ? addressOf(top.route, top.params) : START_ADDRESS;
+    },
+    go,
+    goPath(path) {
+      const t = matchAddress(path);
+      go(t.route, t.params);
+    },
+    goRoot(route, params) {
+      const t = target(route, params);
+      history.value = [t];
+      show(t);
+    },
+    navigateInPlace(route, params) {
+      // The back view becomes current, then the target replaces it in the history: the
+      // target's back view is the screen before the one it was opened from.
+      go(route, params, { replace: true });
+    },
+    back() {
+      if (history.value.length < 2) return false;
+      const h = history.value.slice(0, -1);
+      history.value = h;
+      show(h[h.length - 1]);
+      return true;
+    },
+    clearHistory() {
+      const top = history.value[history.value.length - 1];
+      if (top) history.value = [top];
+    },
+    start(address = START_ADDRESS) {
+      const t = matchAddress(address);
+      history.value = [t];
+      show(t);
+    },
+    onBeforeShow: beforeShow.add,
+    onShow: shown.add,
+    onDrop: dropped.add,
+  };
+  return nav;
+}
+
+/**
+ * Mirrors the current address in the URL hash, opens the hash's screen at start, and turns
+ * the browser's back button into a step back in the navigator's history. A guard entry sits
+ * under the app's own entry, so a back press lands on the page and is caught here.
+ */
+export function bindBrowserLocation(nav: Navigator, win: Window = window): () => void {
+  const GUARD = { tvx: 'guard' };
+  const TOP = { tvx: 'top' };
+  const marker = (): unknown => (win.history.state as { tvx?: unknown } | null)?.tvx;
+  const url = () => `#${nav.address}`;
+
+  nav.start(win.location.hash.replace(/^#/, '') || START_ADDRESS);
+  win.history.replaceState(GUARD, '', url());
+  win.history.pushState(TOP, '', url());
+
+  const stop = nav.onShow(() => {
+    if (marker() === 'guard') win.history.pushState(TOP, '', url());
+    else win.history.replaceState(win.history.state, '', url());
+  });
+  const onPop = () => {
+    const m = marker();
+    if (m === 'guard') {
+      if (nav.canGoBack) {
+        nav.back();
+      } else {
+        // Back on a root leaves the app's page, as a browser user expects.
+        win.history.back();
+      }
+    } else if (m === undefined) {
+      // An address typed or a link followed inside the page.
+      nav.goPath(win.location.hash.replace(/^#/, ''));
+      win.history.replaceState(TOP, '', url());
+    } else {
+      win.history.replaceState(win.history.state, '', url());
+    }
+  };
+  win.addEventListener('popstate', onPop);
+  return () => {
+    stop();
+    win.removeEventListener('popstate', onPop);
+  };
+}

@@ -1,0 +1,166 @@
+// The route table: every screen's address, layout, controller and whether it stays built.
+import type { RouteName } from './context';
+
+export type ScreenParams = Readonly<Record<string, string>>;
+
+export interface RouteDef {
+  name: RouteName;
+  /** Address after `/app`; a `:name` segment is a path parameter. */
+  path: string;
+  /** Query parameters the route takes. */
+  query: readonly string[];
+  layout: string;
+  controller: string;
+  /** Stays built after being left (within the limit of kept screens). */
+  kept: boolean;
+  /** Title of the placeholder shown until the layout exists. */
+  title: string;
+}
+
+export const SHELL_PREFIX = '/app';
+export const START_ADDRESS = '/app/home';
+/** At most this many screens stay built after being left. */
+export const KEPT_LIMIT = 4;
+
+const r = (
+  name: RouteName,
+  path: string,
+  query: readonly string[],
+  layout: string,
+  controller: string,
+  kept: boolean,
+  title: string,
+): RouteDef => ({ name, path, query, layout, controller, kept, title });
+
+// Order matters for the shared path `/ads/user`: matching picks between the two by `me`.
+export const ROUTES: readonly RouteDef[] = [
+  r('app.home', '/home', [], 'home', 'mainhome', true, 'Home'),
+  r('app.add', '/add', [], 'add', 'AddCtrl', false, 'Post an ad'),
+  r('app.ads', '/ads', ['catId'], 'ads', 'AdsCtrl', true, 'Ads'),
+  r('app.user', '/ads/user', ['userId'], 'ads', 'AdsCtrl', true, 'Ads'),
+  r('app.search', '/ads/search', ['q'], 'ads', 'AdsCtrl', true, 'Search'),
+  r('app.last', '/ads/last', ['sort'], 'ads', 'AdsCtrl', true, 'Latest ads'),
+  r('app.ads-user', '/ads/user', ['me'], 'ads', 'AdsCtrl', false, 'My ads'),
+  r('app.adDetail', '/adDetail/:adid', [], 'adDetail', 'AdDetailCtrl', false, 'Ad'),
+  r('app.about', '/about', [], 'about', 'AboutCtrl', true, 'About'),
+  r('app.connect', '/connect', [], 'connexion', 'ConnexionCtrl', false, 'Log in'),
+  r('app.setting', '/setting', [], 'setting', 'SettingCtrl', true, 'Practical information'),
+  r('app.config', '/config', [], 'config', 'mainhome', true, 'Settings'),
+  r('app.description', '/description', [], 'description', 'DescriptionCtrl', true, 'Description'),
+  r('app.langue', '/langue', [], 'translate', 'LangueCtrl', false, 'Language'),
+  r('app.contact', '/contact', [], 'contact', 'AddCtrl', true, 'Contact'),
+  r('app.categorie', '/categorie/:catId', [], 'categorie', 'CategorieCtrl', true, 'Category'),
+];
+
+const BY_NAME = new Map(ROUTES.map((d) => [d.name, d]));
+
+export function routeDef(name: RouteName): RouteDef {
+  const def = BY_NAME.get(name);
+  if (!def) throw new Error(`unknown route ${name}`);
+  return def;
+}
+
+export interface Target {
+  route: RouteName;
+  params: ScreenParams;
+}
+
+function splitPath(path: string): string[] {
+  return path.split('/').filter((s) => s !== '');
+}
+
+function decode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return undefined;
+  }
+}
+
+function parseQuery(query: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const i = pair.indexOf('=');
+    const name = decode(i < 0 ? pair : pair.slice(0, i));
+    const value = decode(i < 0 ? '' : pair.slice(i + 1));
+    if (name !== undefined && value !== undefined && !out.has(name)) out.set(name, value);
+  }
+  return out;
+}
+
+/** Path parameters of `def` in `segments`, or undefined when the path does not match. */
+function matchPath(def: RouteDef, segments: string[]): Record<string, string> | undefined {
+  const pattern = splitPath(def.path);
+  if (pattern.length !== segments.length) return undefined;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const p = pattern[i];
+    if (p.startsWith(':')) {
+      const v = decode(segments[i]);
+      if (v === undefined || v === '') return undefined;
+      params[p.slice(1)] = v;
+    } else if (p !== segments[i]) return undefined;
+  }
+  return params;
+}
+
+const HOME: Target = { route: 'app.home', params: {} };
+
+/**
+ * The route an address opens: `/app/...` with an optional query, with or without a leading
+ * `#`. An empty or unmatched address opens home; on `/ads/user` a query carrying `me` opens
+ * the own-ads listing and any other the user's listing.
+ */
+export function matchAddress(address: string): Target {
+  let text = address.trim();
+  if (text.startsWith('#')) text = text.slice(1);
+  const q = text.indexOf('?');
+  const path = q < 0 ? text : text.slice(0, q);
+  const query = parseQuery(q < 0 ? '' : text.slice(q + 1));
+  const segments = splitPath(path);
+  if (segments[0] !== SHELL_PREFIX.slice(1)) return HOME;
+  const rest = segments.slice(1);
+  const candidates = ROUTES.filter((d) => matchPath(d, rest) !== undefined);
+  if (candidates.length === 0) return HOME;
+  const def =
+    candidates.length === 1
+      ? candidates[0]
+      : (candidates.find((d) => (query.has('me') ? d.query.includes('me') : !d.query.includes('me'))) ?? candidates[0]);
+  const params: Record<string, string> = { ...matchPath(def, rest) };
+  for (const name of def.query) {
+    const v = query.get(name);
+    if (v !== undefined) params[name] = v;
+  }
+  return { route: def.name, params };
+}
+
+/** Keeps the defined texts of `params`, as texts, dropping the ones the route does not take. */
+export function normaliseParams(name: RouteName, params: Readonly<Record<string, unknown>> = {}): ScreenParams {
+  const def = routeDef(name);
+  const out: Record<string, string> = {};
+  const accepted = [...splitPath(def.path).filter((s) => s.startsWith(':')).map((s) => s.slice(1)), ...def.query];
+  for (const key of accepted) {
+    const v = params[key];
+    if (v !== undefined && v !== null) out[key] = String(v);
+  }
+  return out;
+}
+
+/** The address of a route with its parameters, e.g. `/app/ads/user?me=me`. */
+export function addressOf(name: RouteName, params: ScreenParams = {}): string {
+  const def = routeDef(name);
+  const path = splitPath(def.path)
+    .map((s) => (s.startsWith(':') ? encodeURIComponent(params[s.slice(1)] ?? '') : s))
+    .join('/');
+  const query = def.query
+    .filter((k) => params[k] !== undefined)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(params[k])}`)
+    .join('&');
+  return `${SHELL_PREFIX}/${path}${query ? `?${query}` : ''}`;
+}
+
+export function sameParams(a: ScreenParams, b: ScreenParams): boolean {
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
+}
