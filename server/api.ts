@@ -164,6 +164,7 @@ export function createApi(db: DB, opts: { pass: string; contactCode: string }) {
       adid: row.adid,
       catid: String(row.catid),
       subcatid: String(row.subcatid),
+      cityid: row.cityid,
       adtype,
       title: row.title,
       date: DATE_FMT[lang].format(new Date(row.created * 1000)),

@@ -1,0 +1,55 @@
+// Helpers for the service's integration tests: a real server on an ephemeral port.
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from './app';
+
+export const PASS = 'test-pass';
+export const CODE = 'test-contact-code1';
+
+export interface Running {
+  app: FastifyInstance;
+  base: string;
+  dataDir: string;
+  /** Read-only view of the database, to check replies against. */
+  db: Database.Database;
+  stop(keepData?: boolean): Promise<void>;
+}
+
+export async function start(seedAds = 300, dataDir = mkdtempSync(join(tmpdir(), 'tvx-test-'))): Promise<Running> {
+  const app = await buildServer({ dataDir, seedAds, pass: PASS, contactCode: CODE, testMode: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') throw new Error('no port');
+  const db = new Database(join(dataDir, 'tovanix.sqlite'), { readonly: true });
+  return {
+    app,
+    base: `http://127.0.0.1:${addr.port}`,
+    dataDir,
+    db,
+    async stop(keepData = false) {
+      db.close();
+      await app.close();
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Query text as the app builds it: pass first, values percent-encoded, spaces in q as "+". */
+export function query(params: Record<string, string | number>, pass = PASS): string {
+  const parts = [`pass=${encodeURIComponent(pass)}`];
+  for (const [k, v] of Object.entries(params)) {
+    const enc = encodeURIComponent(String(v));
+    parts.push(`${k}=${k === 'q' ? enc.replace(/%20/g, '+') : enc}`);
+  }
+  return parts.join('&');
+}
+
+export async function getJson(url: string): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(url);
+  return { status: res.status, body: JSON.parse(await res.text()) as unknown };
+}
+
+export type Obj = Record<string, unknown>;
