@@ -1,0 +1,60 @@
+// Outside addresses leave the app only through here. Anything but http(s) is refused and
+// logged, so a `javascript:` or `file:` address from the service can never run or open.
+import { Capacitor } from '@capacitor/core';
+import type { ExternalBrowser } from '../app/context';
+
+/** The address as the browser will see it, or undefined when it is not plain http(s). */
+export function httpAddress(url: unknown): string | undefined {
+  if (typeof url !== 'string' || url.trim() === '') return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return undefined;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+}
+
+export interface BrowserDeps {
+  native: boolean;
+  log: (...parts: unknown[]) => void;
+  /** `window.open`, or a stand-in in tests. */
+  openWindow: (url: string, target: string, features?: string) => void;
+  /** The in-app browser of the phone, with its address bar. */
+  openInAppNative: (url: string) => Promise<unknown>;
+}
+
+export function createBrowser(deps: BrowserDeps): ExternalBrowser {
+  const checked = (url: string, how: string): string | undefined => {
+    const href = httpAddress(url);
+    // The address itself is not logged: it may carry a token in its query.
+    if (!href) deps.log(`refused to open a non-http address (${how})`);
+    return href;
+  };
+  return {
+    openInApp(url) {
+      const href = checked(url, 'in-app');
+      if (!href) return;
+      if (deps.native) {
+        // Whether the page could be opened is not reported.
+        deps.openInAppNative(href).catch((err: unknown) => deps.log('in-app browser failed:', err));
+      } else {
+        deps.openWindow(href, '_blank', 'noopener,noreferrer');
+      }
+    },
+    openSystem(url) {
+      const href = checked(url, 'system');
+      if (!href) return;
+      deps.openWindow(href, deps.native ? '_system' : '_blank', 'noopener,noreferrer');
+    },
+  };
+}
+
+export function platformBrowser(log: (...parts: unknown[]) => void): ExternalBrowser {
+  return createBrowser({
+    native: Capacitor.isNativePlatform(),
+    log,
+    openWindow: (url, target, features) => void window.open(url, target, features),
+    openInAppNative: (url) => import('@capacitor/browser').then(({ Browser }) => Browser.open({ url })),
+  });
+}
