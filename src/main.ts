@@ -6,12 +6,16 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './app/theme.css';
 import App from './App.vue';
+import { bootApp, signalReadyOnLoad } from './app/boot';
+import { provideAppContext } from './app/inject';
 
-createApp(App)
-  .use(IonicVue, {
-    // No screen transitions; Ionic's own scroller does the scrolling.
-    animated: false,
-    swipeBackEnabled: false,
-    hardwareBackButton: false,
-  })
-  .mount('#app');
+const { ctx, nav } = bootApp();
+const app = createApp(App, { nav }).use(IonicVue, {
+  // No screen transitions; Ionic's own scroller does the scrolling.
+  animated: false,
+  swipeBackEnabled: false,
+  hardwareBackButton: false,
+});
+provideAppContext(app, ctx);
+app.mount('#app');
+signalReadyOnLoad(ctx);

@@ -5,9 +5,13 @@ import { createEvents } from './events';
 import { createReady } from './ready';
 import type { AppContext, AppNavigator, Dialogs, ExternalBrowser } from './context';
 import { readyHandlerR } from './startup';
+import { createNavigator, type Navigator } from './navigator';
+import { platformBrowser } from '../platform/browser';
+import { ionicDialogs } from '../platform/dialogs';
 import { createAnalytics } from '../platform/analytics';
 import { createDevice } from '../platform/device';
-import { ionicToaster } from '../platform/toast';
+import type { Toaster } from '../platform/toast';
+import { lazyToaster } from '../platform/lazyToast';
 import { createAppTranslator } from '../texts/i18n';
 import { localStorageStore } from '../state/store';
 import { fetchTransport } from '../service/http';
@@ -18,12 +22,14 @@ export interface BootParts {
   nav: AppNavigator;
   browser: ExternalBrowser;
   dialogs: Dialogs;
+  /** Default: long, centred toasts whose component loads on first use. */
+  toast?: Toaster;
 }
 
 export function createAppContext(parts: BootParts): AppContext {
   const translator = createAppTranslator();
   const store = localStorageStore();
-  const toast = ionicToaster();
+  const toast = parts.toast ?? lazyToaster();
   const overlay = createOverlay();
   const services = createServices({
     config,
@@ -55,4 +61,17 @@ export function signalReadyOnLoad(ctx: AppContext): void {
   const fire = () => ctx.ready.fire();
   if (document.readyState === 'complete') setTimeout(fire, 0);
   else window.addEventListener('load', fire, { once: true });
+}
+
+/** The whole app context with the real navigator, outside browser and popups. */
+export function bootApp(): { ctx: AppContext; nav: Navigator } {
+  const nav = createNavigator({ log });
+  let lang = () => 'fr';
+  const ctx = createAppContext({
+    nav,
+    browser: platformBrowser(log),
+    dialogs: ionicDialogs(() => lang()),
+  });
+  lang = () => ctx.translator.lang.value;
+  return { ctx, nav };
 }

@@ -54,7 +54,7 @@ export function createDialogs(create: CreateAlert, lang: () => string): AppDialo
 
 export function ionicDialogs(lang: () => string): AppDialogs {
   return createDialogs(
-    (opts) => import('@ionic/vue').then(({ alertController }) => alertController.create(opts)),
+    (opts) => import('./overlays').then(({ alertController }) => alertController.create(opts)),
     lang,
   );
 }

@@ -1,0 +1,58 @@
+// Sanitising of the service's formatted texts: markup and entities stay, anything active goes.
+import DOMPurify from 'dompurify';
+
+const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math'];
+const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'background']);
+// No whitespace or control characters may hide a scheme: "java\tscript:" counts as script.
+const ACTIVE_SCHEME = /^(javascript|data|vbscript|file|blob):/i;
+const LINK_OK = /^https?:\/\//i;
+
+let hooked = false;
+function hook(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    const name = data.attrName.toLowerCase();
+    if (name.startsWith('on')) data.keepAttr = false;
+    if (URL_ATTRS.has(name)) {
+      // eslint-disable-next-line no-control-regex
+      const compact = data.attrValue.replace(/[\s\u0000-\u001f]+/g, '');
+      if (ACTIVE_SCHEME.test(compact)) data.keepAttr = false;
+    }
+  });
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') {
+      const href = node.getAttribute('href') ?? '';
+      // Links only ever leave the app; anything but http(s) is not a link.
+      if (!LINK_OK.test(href.trim())) node.removeAttribute('href');
+      node.removeAttribute('target');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+}
+
+/** Safe markup for a formatted text; a value that is not text shows as nothing. */
+export function sanitizeFormatted(html: unknown): string {
+  if (typeof html === 'number') return String(html);
+  if (typeof html !== 'string' || html === '') return '';
+  hook();
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS,
+    FORBID_ATTR: ['style', 'srcdoc', 'formaction'],
+    ALLOW_DATA_ATTR: false,
+  });
+}
+
+
+/**
+ * A click inside a formatted text: a link is never followed inside the app's page; an http(s)
+ * one is handed to `open` (the outside browser), anything else goes nowhere.
+ */
+export function followLink(event: Event, open: (url: string) => void): void {
+  const el = event.target as { closest?: (s: string) => { getAttribute(n: string): string | null } | null } | null;
+  const a = el?.closest?.('a');
+  if (!a) return;
+  event.preventDefault();
+  const href = a.getAttribute('href');
+  if (href) open(href);
+}

@@ -1,0 +1,77 @@
+// What screens reach of the shell: the shell's controllers, and their own place in the navigator.
+import { computed, inject, provide, type ComputedRef, type InjectionKey } from 'vue';
+import type { Navigator, ScreenEntry } from '../app/navigator';
+import type { MenuCtrl } from '../screens/menu';
+import type { GlobalCtrlApi } from '../screens/GlobalCtrl';
+
+export interface Shell {
+  menu: MenuCtrl;
+  global: GlobalCtrlApi;
+  nav: Navigator;
+  /** The menu button: manageToken first, then the side menu opens or closes. */
+  toggleMenu(): void;
+}
+
+export interface ScreenScope {
+  entry: ScreenEntry;
+  isCurrent: ComputedRef<boolean>;
+  /** Runs each time the screen is about to be shown, its first showing included. */
+  onShow(fn: () => void): void;
+  /** Runs each time the screen is left. */
+  onHide(fn: () => void): void;
+  /** Stops the scope's navigator listeners (the screen is gone). */
+  stop(): void;
+}
+
+const SHELL: InjectionKey<Shell> = Symbol('tovanix-shell');
+const SCREEN: InjectionKey<ScreenScope> = Symbol('tovanix-screen');
+
+export function provideShell(shell: Shell): void {
+  provide(SHELL, shell);
+}
+
+export function useShell(): Shell {
+  const shell = inject(SHELL);
+  if (!shell) throw new Error('shell not provided');
+  return shell;
+}
+
+export function createScreenScope(nav: Navigator, entry: ScreenEntry): ScreenScope {
+  const showFns: Array<() => void> = [];
+  const hideFns: Array<() => void> = [];
+  let showing = nav.current?.key === entry.key;
+  const offBefore = nav.onBeforeShow((next) => {
+    if (next.key === entry.key) for (const fn of showFns) fn();
+  });
+  const offShown = nav.onShow((next) => {
+    const now = next.key === entry.key;
+    if (showing && !now) for (const fn of hideFns) fn();
+    showing = now;
+  });
+  return {
+    entry,
+    isCurrent: computed(() => nav.current?.key === entry.key),
+    onShow(fn) {
+      showFns.push(fn);
+      // A screen builds while it is being shown for the first time.
+      if (nav.current?.key === entry.key) fn();
+    },
+    onHide(fn) {
+      hideFns.push(fn);
+    },
+    stop() {
+      offBefore();
+      offShown();
+    },
+  };
+}
+
+export function provideScreen(scope: ScreenScope): void {
+  provide(SCREEN, scope);
+}
+
+export function useScreen(): ScreenScope {
+  const scope = inject(SCREEN);
+  if (!scope) throw new Error('not inside a screen');
+  return scope;
+}
