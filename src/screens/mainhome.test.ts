@@ -43,17 +43,6 @@ function kind(p: PendingRequest): string {
   return p.req.url;
 }
 
-// TEMPORARY until the listing requests land in services.
-function addListingStandIns(services: object): void {
-  const svc = services as Record<string, unknown> & { core: { site(parts: unknown[]): Promise<unknown> | undefined } };
-  if ('getBan' in svc) return;
-  svc.getPremiumAdsByCountry = (page: number) => svc.core.site([['app', 1], ['feat', 1], ['page', page]]);
-  svc.getPremiumAdsByCity = (page: number, cityId: unknown) =>
-    svc.core.site([['app', 1], ['feat', 1], ['page', page], ['cityid', cityId]]);
-  svc.getBan = (cityId: unknown, catId: unknown, subcatid: unknown, view?: string) =>
-    svc.core.site([['app', 1], ['m_app_ifeatH', 1], ['cityid', cityId], ['catid', catId], ['subcatid', subcatid], ...(view ? [['view', view]] : [])]);
-}
-
 interface Options {
   store?: Record<string, string>;
   /** The platform is already ready when the instance is created. */
@@ -64,7 +53,6 @@ interface Options {
 
 function setup(opts: Options = {}) {
   const t = testServices({ store: opts.store ?? { [KEY.version]: '11' } });
-  addListingStandIns(t.services);
   t.services.initMap();
   // One line per observable step, in the order they happen.
   const timeline: string[] = [];

@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { createSheet, type Sheet } from '../app/sheet';
 import { hideSplashWhenReady, startDuties } from '../app/startup';
 import type { Ad, Banner, CategoryEntry, City, Country, LocationLists, LocationsReply, Region } from '../service/records';
+import { bannerList, premiumAds } from '../service/listing';
 import { isRecord, listOf, sameId, textOf, type Id } from '../service/values';
 import { KEY } from '../state/keys';
 import { pseudoCity } from '../state/location';
@@ -105,13 +106,13 @@ export function mainhome(ctx: AppContext) {
     const id = city.cityid;
     const cityId = id === undefined || id === null || textOf(id) === '' || sameId(id, 0) ? 0 : id;
     services.getBan(cityId, 0, 0, 'main')?.then((reply) => {
-      ban.value = listOf<Banner>(reply);
+      ban.value = bannerList(reply);
     }, ignore);
   }
 
   function premiumReload(): void {
     services.getPremiumAdsByCountry(1)?.then((page) => {
-      premium.value = listOf<Ad>(isRecord(page) ? page.PremiumAds : undefined);
+      premium.value = premiumAds(page);
       GetHomeBanners();
     }, ignore);
   }
@@ -275,7 +276,7 @@ export function mainhome(ctx: AppContext) {
   const closecity = () => listvillechange.hide();
 
   const setPremium = (page: unknown) => {
-    premium.value = listOf<Ad>(isRecord(page) ? page.PremiumAds : undefined);
+    premium.value = premiumAds(page);
   };
 
   function countrychange(country: Country): void {
