@@ -10,6 +10,7 @@ describe('diagnostic log', () => {
     ['?code=tvx-demo-contact-1&phone=1', '?code=***&phone=1'],
     ['{"user_id":1,"token":"abc123"}', '{"user_id":1,"token":"***"}'],
     ['failed s3cretpass here', 'failed *** here'],
+    ['{"adid":5,"post_check":"0cc175b9c0f1b6a831c399e269772661"}', '{"adid":5,"post_check":"***"}'],
   ])('masks secrets in %s', (input, masked) => {
     expect(formatLine([input])).toBe(masked);
   });

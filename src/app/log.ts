@@ -13,7 +13,7 @@ export function redact(text: string): string {
   for (const name of SECRET_PARAMS) {
     out = out.replace(new RegExp(`([?&]${name}=)[^&#\\s"']*`, 'g'), '$1***');
   }
-  out = out.replace(/("(?:pass|password|token|code)"\s*:\s*)"[^"]*"/g, '$1"***"');
+  out = out.replace(/("(?:pass|password|token|code|post_check)"\s*:\s*)"[^"]*"/g, '$1"***"');
   for (const s of secretValues) out = out.split(s).join('***');
   for (const s of secretValues) out = out.split(encodeURIComponent(s)).join('***');
   return out;

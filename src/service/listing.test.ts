@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { KEY } from '../state/keys';
-import { adType, bannerList, classifiedAds, firstAd, noResults, premiumAds, readListingHeader } from './listing';
+import {
+  adType,
+  bannerList,
+  classifiedAds,
+  firstAd,
+  noResults,
+  premiumAds,
+  readListingHeader,
+} from './listing';
 import { CM, testServices } from './testing';
 
 const withCountry = () => ({ store: { [KEY.selectedCountry]: JSON.stringify(CM) } });
@@ -14,7 +22,12 @@ const q = (...pairs: Array<[string, string]>): Array<[string, string]> => [['pas
 const OPERATIONS: Array<[string, Call, Array<[string, string]>, boolean]> = [
   ['getAdsByCity', (s) => s.getAdsByCity(12, 2), q(['app', '1'], ['cityid', '12'], ['page', '2']), true],
   ['getAdsByCat', (s) => s.getAdsByCat('3', 1), q(['app', '1'], ['catid', '3'], ['page', '1']), true],
-  ['getAdsBySubCat', (s) => s.getAdsBySubCat(31, 4), q(['app', '1'], ['subcatid', '31'], ['page', '4']), true],
+  [
+    'getAdsBySubCat',
+    (s) => s.getAdsBySubCat(31, 4),
+    q(['app', '1'], ['subcatid', '31'], ['page', '4']),
+    true,
+  ],
   [
     'getAdsByCityAndCat',
     (s) => s.getAdsByCityAndCat(12, 3, 1),
@@ -79,30 +92,36 @@ describe('listing and ad requests', () => {
     expect(transport.query()).toEqual(query);
   });
 
-  it.each(OPERATIONS)('%s: overlay shown at send and hidden on success only as its column says', async (_n, call, _q, shows) => {
-    const ok = testServices(withCountry());
-    const done = call(ok.services);
-    expect(ok.overlay.visible.value).toBe(shows);
-    await ok.transport.last().json({ categories: [] });
-    await done;
-    expect(ok.overlay.visible.value).toBe(false);
+  it.each(OPERATIONS)(
+    '%s: overlay shown at send and hidden on success only as its column says',
+    async (_n, call, _q, shows) => {
+      const ok = testServices(withCountry());
+      const done = call(ok.services);
+      expect(ok.overlay.visible.value).toBe(shows);
+      await ok.transport.last().json({ categories: [] });
+      await done;
+      expect(ok.overlay.visible.value).toBe(false);
 
-    // On failure no operation takes the overlay down, whoever showed it.
-    const bad = testServices(withCountry());
-    bad.overlay.show();
-    const failed = call(bad.services)?.catch((e: unknown) => e);
-    await bad.transport.last().fail();
-    expect(await failed).toMatchObject({ kind: 'transport' });
-    expect(bad.overlay.visible.value).toBe(true);
-    expect(bad.toasts).toEqual([]);
-  });
+      // On failure no operation takes the overlay down, whoever showed it.
+      const bad = testServices(withCountry());
+      bad.overlay.show();
+      const failed = call(bad.services)?.catch((e: unknown) => e);
+      await bad.transport.last().fail();
+      expect(await failed).toMatchObject({ kind: 'transport' });
+      expect(bad.overlay.visible.value).toBe(true);
+      expect(bad.toasts).toEqual([]);
+    },
+  );
 
-  it.each(OPERATIONS)('%s without a chosen Country sends nothing and leaves the overlay alone', (_n, call) => {
-    const { services, transport, overlay } = testServices();
-    expect(call(services)).toBeUndefined();
-    expect(transport.pending).toHaveLength(0);
-    expect(overlay.visible.value).toBe(false);
-  });
+  it.each(OPERATIONS)(
+    '%s without a chosen Country sends nothing and leaves the overlay alone',
+    (_n, call) => {
+      const { services, transport, overlay } = testServices();
+      expect(call(services)).toBeUndefined();
+      expect(transport.pending).toHaveLength(0);
+      expect(overlay.visible.value).toBe(false);
+    },
+  );
 
   it('hands the decoded reply on; hitPhone does not read its reply, so a stray body is no failure', async () => {
     const { services, transport } = testServices(withCountry());
@@ -115,16 +134,38 @@ describe('listing and ad requests', () => {
     await expect(hit).resolves.toBe('{not json');
   });
 
-  it.each([
-    ['catid and user_id only', [1, undefined, 3, undefined, 17], [['catid', '3'], ['user_id', '17']]],
-    ['all four, sent catid, subcatid, cityid, user_id', [2, 31, 3, 12, 17], [['catid', '3'], ['subcatid', '31'], ['cityid', '12'], ['user_id', '17']]],
+  it.each<[string, Parameters<Services['getLastAds']>, Array<[string, string]>]>([
+    [
+      'catid and user_id only',
+      [1, undefined, 3, undefined, 17],
+      [
+        ['catid', '3'],
+        ['user_id', '17'],
+      ],
+    ],
+    [
+      'all four, sent catid, subcatid, cityid, user_id',
+      [2, 31, 3, 12, 17],
+      [
+        ['catid', '3'],
+        ['subcatid', '31'],
+        ['cityid', '12'],
+        ['user_id', '17'],
+      ],
+    ],
     ['0, "0", "" and null left out', [1, 0, '0', '', null], []],
-    ['texts kept as given', [1, '31', undefined, '-5', undefined], [['subcatid', '31'], ['cityid', '-5']]],
-  ] as const)('getLastAds optional parts: %s', (_label, args, extra) => {
+    [
+      'texts kept as given',
+      [1, '31', undefined, '-5', undefined],
+      [
+        ['subcatid', '31'],
+        ['cityid', '-5'],
+      ],
+    ],
+  ])('getLastAds optional parts: %s', (_label, args, extra) => {
     const { services, transport } = testServices(withCountry());
-    const [page, subcatid, catid, cityid, userId] = args;
-    void services.getLastAds(page, subcatid, catid, cityid, userId)?.catch(() => undefined);
-    expect(transport.query()).toEqual(q(['ad', '0'], ['app', '1'], ['page', String(page)], ...extra));
+    void services.getLastAds(...args)?.catch(() => undefined);
+    expect(transport.query()).toEqual(q(['ad', '0'], ['app', '1'], ['page', String(args[0])], ...extra));
   });
 
   it('searchAds puts the optional parts after q in the same fixed order', () => {
@@ -210,20 +251,26 @@ describe('listing page readers', () => {
   });
 
   it('a null category stays null so the screen can use the name it was handed', () => {
-    expect(readListingHeader({ categories: [{ main_category: null }, ...header.slice(1)] }).main_category).toBeNull();
+    expect(
+      readListingHeader({ categories: [{ main_category: null }, ...header.slice(1)] }).main_category,
+    ).toBeNull();
     expect(readListingHeader({ categories: [{ main_category: null }, ...header.slice(1)] }).nbr_ads).toBe(42);
   });
 
-  it.each([null, 'text', [], { categories: 'x' }, { categories: [1, null, [], {}] }, { categories: [{ a: 1 }, { b: {} }, { c: 'x' }] }])(
-    'never throws on a header of the wrong shape: %j',
-    (page) => {
-      const h = readListingHeader(page);
-      expect(h.main_category).toBeNull();
-      expect(h.nbr_ads).toBeUndefined();
-      expect(typeof h.main_location).toBe('string');
-      expect(h.user_info).toBe('');
-    },
-  );
+  it.each([
+    null,
+    'text',
+    [],
+    { categories: 'x' },
+    { categories: [1, null, [], {}] },
+    { categories: [{ a: 1 }, { b: {} }, { c: 'x' }] },
+  ])('never throws on a header of the wrong shape: %j', (page) => {
+    const h = readListingHeader(page);
+    expect(h.main_category).toBeNull();
+    expect(h.nbr_ads).toBeUndefined();
+    expect(typeof h.main_location).toBe('string');
+    expect(h.user_info).toBe('');
+  });
 
   it('takes premium and ordinary ads, or the no-results text in place of the list', () => {
     const page = { PremiumAds: [{ adid: 1 }, 'junk'], ClassifiedsAds: [{ adid: 2 }, { adid: 3 }] };
@@ -236,16 +283,21 @@ describe('listing page readers', () => {
     expect(noResults(empty)).toBe('Aucune <b>annonce</b>');
   });
 
-  it.each([undefined, 'oops', 7, [], { PremiumAds: {}, ClassifiedsAds: 'x' }])('gives nothing for %j', (page) => {
-    expect(premiumAds(page)).toEqual([]);
-    expect(classifiedAds(page)).toEqual([]);
-    expect(noResults(page)).toBeUndefined();
-    expect(bannerList(page)).toEqual([]);
-    expect(firstAd(page)).toBeUndefined();
-  });
+  it.each([undefined, 'oops', 7, [], { PremiumAds: {}, ClassifiedsAds: 'x' }])(
+    'gives nothing for %j',
+    (page) => {
+      expect(premiumAds(page)).toEqual([]);
+      expect(classifiedAds(page)).toEqual([]);
+      expect(noResults(page)).toBeUndefined();
+      expect(bannerList(page)).toEqual([]);
+      expect(firstAd(page)).toBeUndefined();
+    },
+  );
 
   it('banners and the first ad of an ad reply', () => {
-    expect(bannerList([{ image: 'a.png', url: 'https://x' }, null])).toEqual([{ image: 'a.png', url: 'https://x' }]);
+    expect(bannerList([{ image: 'a.png', url: 'https://x' }, null])).toEqual([
+      { image: 'a.png', url: 'https://x' },
+    ]);
     expect(firstAd([{ adid: 7 }, { adid: 8 }])).toEqual({ adid: 7 });
   });
 });

@@ -97,7 +97,8 @@ function optionalParts(catid: IdArg, subcatid: IdArg, cityid: IdArg, userId: IdA
 
 /** Status only: the body is not read. */
 function statusOnly(res: HttpResponse, url: string): unknown {
-  if (!(res.status >= 200 && res.status <= 299)) throw new RequestFailure('status', url, res.status, res.text);
+  if (!(res.status >= 200 && res.status <= 299))
+    throw new RequestFailure('status', url, res.status, res.text);
   return res.text;
 }
 
@@ -121,16 +122,33 @@ export function createListingOps(core: ServiceCore) {
 
   return {
     getAdsByCity: (cityId: IdArg, page: PageArg) =>
-      underOverlay<ListingPage>([['app', 1], ['cityid', cityId], ['page', page]]),
+      underOverlay<ListingPage>([
+        ['app', 1],
+        ['cityid', cityId],
+        ['page', page],
+      ]),
 
     getAdsByCat: (catId: IdArg, page: PageArg) =>
-      underOverlay<ListingPage>([['app', 1], ['catid', catId], ['page', page]]),
+      underOverlay<ListingPage>([
+        ['app', 1],
+        ['catid', catId],
+        ['page', page],
+      ]),
 
     getAdsBySubCat: (subCatId: IdArg, page: PageArg) =>
-      underOverlay<ListingPage>([['app', 1], ['subcatid', subCatId], ['page', page]]),
+      underOverlay<ListingPage>([
+        ['app', 1],
+        ['subcatid', subCatId],
+        ['page', page],
+      ]),
 
     getAdsByCityAndCat: (cityId: IdArg, catId: IdArg, page: PageArg) =>
-      underOverlay<ListingPage>([['app', 1], ['cityid', cityId], ['catid', catId], ['page', page]]),
+      underOverlay<ListingPage>([
+        ['app', 1],
+        ['cityid', cityId],
+        ['catid', catId],
+        ['page', page],
+      ]),
 
     getAdsByCityAndSubcat: (cityId: IdArg, catId: IdArg, subcatid: IdArg, page: PageArg) =>
       underOverlay<ListingPage>([
@@ -149,7 +167,14 @@ export function createListingOps(core: ServiceCore) {
         ...optionalParts(catid, subcatid, cityid, userId),
       ]),
 
-    searchAds: (q: string | null | undefined, page: PageArg, subcatid?: IdArg, catid?: IdArg, cityid?: IdArg, userId?: IdArg) =>
+    searchAds: (
+      q: string | null | undefined,
+      page: PageArg,
+      subcatid?: IdArg,
+      catid?: IdArg,
+      cityid?: IdArg,
+      userId?: IdArg,
+    ) =>
       underOverlay<ListingPage>([
         ['page', page],
         ['app', 1],
@@ -158,12 +183,27 @@ export function createListingOps(core: ServiceCore) {
         ...optionalParts(catid, subcatid, cityid, userId),
       ]),
 
-    getPremiumAdsByCountry: (page: PageArg) => quiet<ListingPage>([['app', 1], ['feat', 1], ['page', page]]),
+    getPremiumAdsByCountry: (page: PageArg) =>
+      quiet<ListingPage>([
+        ['app', 1],
+        ['feat', 1],
+        ['page', page],
+      ]),
 
     getPremiumAdsByCity: (page: PageArg, cityId: IdArg) =>
-      quiet<ListingPage>([['app', 1], ['feat', 1], ['page', page], ['cityid', cityId]]),
+      quiet<ListingPage>([
+        ['app', 1],
+        ['feat', 1],
+        ['page', page],
+        ['cityid', cityId],
+      ]),
 
-    getMyAds: (userId: IdArg) => underOverlay<ListingPage>([['allads', 1], ['app', 1], ['user_id', userId]]),
+    getMyAds: (userId: IdArg) =>
+      underOverlay<ListingPage>([
+        ['allads', 1],
+        ['app', 1],
+        ['user_id', userId],
+      ]),
 
     getBan: (cityId: IdArg, catId: IdArg, subcatid: IdArg, view?: string) =>
       quiet<Banner[]>([
@@ -176,16 +216,38 @@ export function createListingOps(core: ServiceCore) {
       ]),
 
     getSimAds: (adid: IdArg, subcatid: IdArg) =>
-      quiet<ListingPage>([['app', 1], ['SimAds', 1], ['adid', adid], ['subcatid', subcatid]]),
+      quiet<ListingPage>([
+        ['app', 1],
+        ['SimAds', 1],
+        ['adid', adid],
+        ['subcatid', subcatid],
+      ]),
 
     getAdById: (adid: IdArg, adtype: AdTypeLetter | string) =>
-      underOverlay<Ad[]>([['app', 1], ['adid', adid], ['adtype', adtype]]),
+      underOverlay<Ad[]>([
+        ['app', 1],
+        ['adid', adid],
+        ['adtype', adtype],
+      ]),
 
     hitView: (adtype: AdTypeLetter | string, adid: IdArg) =>
-      quiet<HitReply>([['app', 1], ['target', 'hits'], ['adtype', adtype], ['adid', adid]]),
+      quiet<HitReply>([
+        ['app', 1],
+        ['target', 'hits'],
+        ['adtype', adtype],
+        ['adid', adid],
+      ]),
 
     hitPhone: (adtype: AdTypeLetter | string, adid: IdArg): Promise<unknown> | undefined =>
-      core.site([['app', 1], ['target', 'phone'], ['adtype', adtype], ['adid', adid]], { read: statusOnly }),
+      core.site(
+        [
+          ['app', 1],
+          ['target', 'phone'],
+          ['adtype', adtype],
+          ['adid', adid],
+        ],
+        { read: statusOnly },
+      ),
   };
 }
 

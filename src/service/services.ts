@@ -8,6 +8,9 @@ import { buildIconTable, type CategoryIcon, type SizedIcon } from '../state/icon
 import { readJson, writeJson, type StorePort } from '../state/store';
 import { buildUrl, fetchReply, type HttpRequest, type HttpResponse, type QueryPart, type Transport } from './http';
 import type { Overlay } from './overlay';
+import { createListingOps } from './listing';
+import { createPostingOps } from './posting';
+import { platformUploader, type Uploader } from '../platform/upload';
 import type { Ad, CategoryEntry, City, Country, LocationsReply, Region } from './records';
 import { isRecord, sameId } from './values';
 
@@ -174,9 +177,10 @@ export function createCatalogue(core: ServiceCore) {
 export type Catalogue = ReturnType<typeof createCatalogue>;
 
 /** The `services` hub. Request modules add their operations here. */
-export function createServices(deps: ServiceDeps) {
+export function createServices(deps: ServiceDeps & { uploader?: Uploader }) {
   const core = createCore(deps);
-  return { core, ...createCatalogue(core) };
+  const uploader = deps.uploader ?? platformUploader({ timeoutMs: deps.config.REQUEST_TIMEOUT_MS * 3 });
+  return { core, ...createCatalogue(core), ...createListingOps(core), ...createPostingOps(core, uploader) };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -1,0 +1,299 @@
+// Posting an ad with its photos, the extra fields of a sub-category, the contact mail and the login.
+import { md5 } from 'js-md5';
+import { registerSecret } from '../app/log';
+import type { Uploader } from '../platform/upload';
+import { RequestFailure, type HttpResponse, type QueryPart } from './http';
+import { adType } from './listing';
+import type { ServiceCore } from './services';
+import { isRecord, textOf, type Id } from './values';
+
+export type DraftValue = string | number;
+
+/**
+ * The ad being composed: a member keeps the place where it first entered, and nothing is
+ * ever removed, so a second submission sends every member where it went the first time.
+ */
+export class AdDraft {
+  private readonly members = new Map<string, DraftValue>();
+
+  set(name: string, value: DraftValue): this {
+    this.members.set(name, value);
+    return this;
+  }
+
+  get(name: string): DraftValue | undefined {
+    return this.members.get(name);
+  }
+
+  has(name: string): boolean {
+    return this.members.has(name);
+  }
+
+  entries(): Array<[string, DraftValue]> {
+    return [...this.members.entries()];
+  }
+
+  get size(): number {
+    return this.members.size;
+  }
+}
+
+export interface ExtraField {
+  NAME?: string;
+  VALUES?: unknown;
+  VALUES_ATTR?: Record<string, string> | string[];
+  [more: string]: unknown;
+}
+
+export interface ExtraFieldOption {
+  key: string;
+  label: string;
+}
+
+export interface LoginToken {
+  user_id?: Id;
+  username?: string;
+  email?: string;
+  [more: string]: unknown;
+}
+
+export interface PostReply {
+  success_msg?: string;
+  error_msg?: string;
+  adid?: Id;
+  [more: string]: unknown;
+}
+
+/** What `postAd` hands on: the service's reply, parsed. */
+export interface PostResult {
+  result: PostReply;
+}
+
+/** One photo of the wizard's list: its local file address. */
+export interface Photo {
+  image?: string;
+  [more: string]: unknown;
+}
+
+export interface FieldsInfo {
+  /** The sub-category has a price field. */
+  price: boolean;
+  fields: ExtraField[];
+}
+
+const WHOLE = /^\d+$/;
+
+/** A map's values in the service's order: whole-number keys ascending, then the rest as received. */
+function orderedEntries(v: unknown): Array<[string, unknown]> {
+  if (Array.isArray(v)) return v.map((item, i) => [String(i), item]);
+  if (!isRecord(v)) return [];
+  const all = Object.entries(v);
+  const whole = all.filter(([k]) => WHOLE.test(k)).sort(([a], [b]) => Number(a) - Number(b));
+  return [...whole, ...all.filter(([k]) => !WHOLE.test(k))];
+}
+
+function member(reply: unknown, i: number): unknown {
+  if (Array.isArray(reply)) return reply[i];
+  return isRecord(reply) ? reply[String(i)] : undefined;
+}
+
+/** Member 1: the price flag; member 2: the extra fields. Never throws on a wrong shape. */
+export function readFieldsReply(reply: unknown): FieldsInfo {
+  return {
+    price: member(reply, 1) === 'price',
+    fields: orderedEntries(member(reply, 2))
+      .map(([, f]) => f)
+      .filter(isRecord) as ExtraField[],
+  };
+}
+
+/** A field with `VALUES` (neither an empty text, 0, false nor null) is a choice list. */
+export function isChoiceField(field: ExtraField): boolean {
+  const v = field.VALUES;
+  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
+}
+
+export function extraFieldOptions(field: ExtraField): ExtraFieldOption[] {
+  return orderedEntries(field.VALUES_ATTR).map(([key, label]) => ({ key, label: textOf(label) }));
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** The post reply as the wizard reads it; `success_msg` wins over `error_msg`. */
+export function readPostReply(reply: unknown): PostReply {
+  return isRecord(reply) ? (reply as PostReply) : {};
+}
+
+export function postAccepted(reply: unknown): boolean {
+  return present(readPostReply(reply).success_msg);
+}
+
+/** The refusal text of a login reply, or undefined for a LoginToken. */
+export function loginRefusal(reply: unknown): string | undefined {
+  if (!isRecord(reply) || !present(reply.error_msg)) return undefined;
+  return textOf(reply.error_msg);
+}
+
+/** Sets the members the service needs at each submission; existing members keep their places. */
+export function completeDraft(draft: AdDraft, pass: string): AdDraft {
+  draft.set('app', 1);
+  draft.set('new_post', 1);
+  const phone = textOf(draft.get('phone'));
+  const check = pass + (phone !== '' ? phone : textOf(draft.get('email')));
+  // js-md5 reads a JS string as UTF-8.
+  draft.set('post_check', md5(check));
+  draft.set('do', 'post');
+  draft.set('adtype', adType(draft.get('catid')));
+  return draft;
+}
+
+/** The post query after `pass`: every member in draft order. */
+export function formatAd(draft: AdDraft, pass: string): QueryPart[] {
+  return completeDraft(draft, pass).entries();
+}
+
+/** The upload query after `pass`, in its fixed order. */
+export function formatAdForImg(draft: AdDraft, pass: string, reply: unknown): QueryPart[] {
+  completeDraft(draft, pass);
+  return [
+    ['app', 1],
+    ['do', 'post'],
+    ['upload', 1],
+    ['new_post', 1],
+    ['cityid', draft.get('cityid')],
+    ['catid', draft.get('catid')],
+    ['subcatid', draft.get('subcatid')],
+    ['adtype', draft.get('adtype')],
+    ['post_check', draft.get('post_check')],
+    ['adid', readPostReply(reply).adid],
+  ];
+}
+
+function okStatus(res: HttpResponse, url: string): void {
+  if (!(res.status >= 200 && res.status <= 299))
+    throw new RequestFailure('status', url, res.status, res.text);
+}
+
+/** The post reply must be JSON, whatever its content type. */
+function strictJson(res: HttpResponse, url: string): unknown {
+  okStatus(res, url);
+  try {
+    return JSON.parse(res.text) as unknown;
+  } catch {
+    throw new RequestFailure('parse', url, res.status, res.text);
+  }
+}
+
+/** The contact reply is the service's own wording: its text, untouched. */
+function plainText(res: HttpResponse, url: string): unknown {
+  okStatus(res, url);
+  return res.text;
+}
+
+export function createPostingOps(core: ServiceCore, uploader: Uploader) {
+  const { overlay, config } = core;
+
+  /** One photo; true when it was stored. A reply "0" (white space aside) is a refusal. */
+  async function uploadOne(url: string, address: string): Promise<boolean> {
+    const fileName = address.slice(address.lastIndexOf('/') + 1);
+    try {
+      const res = await uploader.upload(url, address, fileName);
+      const ok = res.status >= 200 && res.status <= 299 && res.text.trim() !== '0';
+      if (!ok) core.log('photo refused:', res.status, url);
+      return ok;
+    } catch (err) {
+      core.log('photo upload failed:', url, err);
+      return false;
+    }
+  }
+
+  return {
+    postAd(draft: AdDraft): Promise<PostResult> | undefined {
+      const url = core.siteUrl(formatAd(draft, config.PASS));
+      if (url === undefined) return undefined;
+      // Shown here and left up: the wizard or the uploads take it down.
+      overlay.show();
+      return core.send({ method: 'GET', url }, strictJson).then((reply) => ({ result: reply as PostReply }));
+    },
+
+    /** Starts every upload at once; settles, with each photo's outcome in list order, when all have. */
+    uploadPics(photos: readonly Photo[], draft: AdDraft, reply: unknown): Promise<boolean[]> | undefined {
+      const url = core.siteUrl(formatAdForImg(draft, config.PASS, reply));
+      if (url === undefined) return undefined;
+      if (photos.length === 0) {
+        overlay.hide();
+        return Promise.resolve([]);
+      }
+      const uploads = photos.map((p) => uploadOne(url, textOf(p?.image)));
+      return Promise.all(uploads).then((outcomes) => {
+        overlay.hide();
+        return outcomes;
+      });
+    },
+
+    getFieldsPlus: (subcatid: Id | null | undefined) =>
+      core.site([
+        ['app', 1],
+        ['post', 1],
+        ['extra_subcatid', 1],
+        ['subcatid', subcatid],
+      ]),
+
+    sendMail(
+      phone: string,
+      email: string,
+      message: string,
+      adid: Id | null | undefined,
+      adtype: string,
+      name: string,
+    ): Promise<string> | undefined {
+      const sent = core.site(
+        [
+          ['app', 1],
+          ['code', config.CONTACT_CODE],
+          ['phone', phone],
+          ['email', email],
+          ['message', message],
+          ['adid', adid],
+          ['adtype', adtype],
+          ['SendMailContactApp', 1],
+          ['name', name],
+        ],
+        { method: 'POST', read: plainText },
+      );
+      return sent?.then((reply) => {
+        const text = reply as string;
+        core.toast.long(text);
+        return text;
+      });
+    },
+
+    /** A refusal (`error_msg`) is a reply like any other; a reply that is no object is a failure. */
+    connect(username: string, password: string): Promise<LoginToken> | undefined {
+      const sent = core.site([
+        ['app', 1],
+        ['do', 'login'],
+        ['Phone_Username_Email', (username ?? '').trim()],
+        ['password', password],
+      ]);
+      if (!sent) return undefined;
+      overlay.show();
+      return sent.then((reply) => {
+        overlay.hide();
+        if (!isRecord(reply)) {
+          throw new RequestFailure(
+            'parse',
+            '(login reply)',
+            undefined,
+            typeof reply === 'string' ? reply : undefined,
+          );
+        }
+        // The session token must never reach the log.
+        if (typeof reply.token === 'string') registerSecret(reply.token);
+        return reply as LoginToken;
+      });
+    },
+  };
+}
+
+export type PostingOps = ReturnType<typeof createPostingOps>;
