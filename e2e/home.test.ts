@@ -1,0 +1,193 @@
+// The home screen, its first-run country choice, location chooser and adult-content gate.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { chosen, countries, country, expectAccessible, phone, PASS, type CountryRecord } from './support';
+import { HomePage } from './pages/home';
+
+let browser: Browser;
+let cm: CountryRecord;
+
+beforeAll(async () => {
+  const { launch } = await import('./support');
+  browser = await launch();
+  cm = await country('CM');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Place {
+  countryid?: number | string;
+  countryname?: string;
+  cityid?: number | string;
+  cityname?: string;
+}
+
+async function siteReply<T>(c: CountryRecord, query: Record<string, string>): Promise<T> {
+  const q = new URLSearchParams({ pass: PASS, app: '1', ...query });
+  const res = await fetch(`${c.protocol}://${c.site}/json.php?${q.toString()}`);
+  return (await res.json()) as T;
+}
+
+async function start(store: Record<string, string>): Promise<{ page: Page; home: HomePage }> {
+  const { page } = await phone(browser, store);
+  const home = new HomePage(page);
+  await home.open();
+  return { page, home };
+}
+
+const param = (req: Request, name: string) => new URL(req.url()).searchParams.get(name);
+const isPremium = (req: Request) => param(req, 'feat') === '1';
+const isBanners = (req: Request) => param(req, 'm_app_ifeatH') === '1';
+
+/** The flag rule, restated from what the user must see. */
+const expectedFlag = (iso: string) => (iso === 'BCN' ? 'es' : iso === 'LON' ? 'gb' : iso.toLowerCase());
+const shownName = (name: string) => (name === "Cote D\\'Ivoire" ? "Cote D'Ivoire" : name);
+
+describe('first run', () => {
+  it('offers only the main entries with their flags; a choice shows the country home', async () => {
+    const { page, home } = await start({});
+    await home.waitSheet('listpays');
+    const list = await countries();
+    const main = list.filter((c) => String(c.main) === '1');
+    expect(main.length).toBeLessThan(list.length);
+    expect(await home.countryRows('listpays')).toEqual(main.map((c) => [shownName(c.name), expectedFlag(c.iso)]));
+    await expectAccessible(page, 'the first-run country sheet');
+
+    const premiumReply = page.waitForResponse((r) => isPremium(r.request()));
+    await home.pickCountry('listpays', cm.name);
+    expect(await home.locationLine()).toBe(cm.name);
+    await home.latestRow.waitFor();
+    const cats = await siteReply<unknown[]>(cm, { getcats: '1' });
+    const rows = await home.categoryRows();
+    expect(rows).toEqual([...cats.map(() => 'category'), 'latest']);
+    const premium = (await (await premiumReply).json()) as { PremiumAds: unknown[] };
+    expect(premium.PremiumAds.length).toBeGreaterThan(0);
+    await expect.poll(() => home.slides.count()).toBe(premium.PremiumAds.length);
+    // The carousel opens on its fourth ad.
+    expect(premium.PremiumAds.length).toBeGreaterThanOrEqual(6);
+    expect(await home.slides.evaluateAll((els) => els.findIndex((e) => e.classList.contains('swiper-slide-active')))).toBe(3);
+    await expect.poll(() => home.banners.count()).toBeGreaterThan(0);
+    await expectAccessible(page, 'the home screen');
+    // Nothing overflows sideways on a phone.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await page.close();
+  });
+
+  it('with the service down shows the toast and no sheet; back online, Change lets the user pick', async () => {
+    const { page } = await phone(browser, {});
+    const home = new HomePage(page);
+    // The service is unreachable: every request to it fails at the network level.
+    await page.route('**/json.php**', (route) => route.abort('internetdisconnected'));
+    await home.open();
+    expect(await home.toast()).toBe('Vous semblez être déconnecté! Vérifier votre connexion internet.');
+    // Both country requests failed before the toast: the sheet opens only on a reply.
+    expect(await home.sheet('listpays').count()).toBe(0);
+
+    await page.unroute('**/json.php**');
+    const countryList = page.waitForResponse((r) => param(r.request(), 'getappcountries') === '1');
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await countryList;
+    expect(await home.sheet('listpays').count()).toBe(0);
+    await home.openChooser('country');
+    await home.pickCountry('listpayschange', cm.name);
+    await home.waitSheet('location', 'hidden');
+    expect(await home.locationLine()).toBe(cm.name);
+    await home.latestRow.waitFor();
+    await page.close();
+  });
+});
+
+describe('small screens', () => {
+  it.each([
+    [320, 568],
+    [430, 932],
+  ])('at %i px wide nothing overflows and tap targets are at least 44 px', async (width, height) => {
+    const { page, home } = await start(chosen(cm));
+    await page.setViewportSize({ width, height });
+    await home.latestRow.waitFor();
+    await home.slides.first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    const targets = ['.menu-button', '.search-button', '.change-button', '.post-button', 'ion-item.category', 'ion-item.latest', '.premium-slide'];
+    for (const sel of targets) {
+      const box = await home.screen.locator(sel).first().boundingBox();
+      expect(box, sel).not.toBeNull();
+      expect(box?.height, sel).toBeGreaterThanOrEqual(44);
+      expect((box?.x ?? 0) + (box?.width ?? 0), sel).toBeLessThanOrEqual(width + 0.5);
+    }
+    await page.close();
+  });
+});
+
+describe('location chooser', () => {
+  it('a region then a city update the line, the premium ads and the banners', async () => {
+    const { page, home } = await start(chosen(cm));
+    await home.latestRow.waitFor();
+    await home.banners.first().waitFor();
+    const regions = await siteReply<{ POPULAR_REGIONS: Place[] }>(cm, { getlocations: '1' });
+    const region = regions.POPULAR_REGIONS[0];
+    const cities = await siteReply<{ ALL_CITIES: Place[] }>(cm, { getlocations: '1', countryid: String(region.countryid) });
+    const city = cities.ALL_CITIES[0];
+
+    await home.openChooser('region');
+    await expectAccessible(page, 'the region sheet');
+    const regionPremium = page.waitForRequest((r) => isPremium(r) && param(r, 'cityid') === `-${region.countryid}`);
+    const regionBanners = page.waitForRequest((r) => isBanners(r) && param(r, 'cityid') === `-${region.countryid}`);
+    await home.pickPlace('listregion', String(region.countryname));
+    await home.waitSheet('location', 'hidden');
+    await Promise.all([regionPremium, regionBanners]);
+    expect(await home.locationLine()).toBe(`${region.countryname}, ${cm.name}`);
+
+    await home.openChooser('city');
+    const cityPremium = page.waitForResponse((r) => isPremium(r.request()) && param(r.request(), 'cityid') === String(city.cityid));
+    const cityBanners = page.waitForRequest((r) => isBanners(r) && param(r, 'cityid') === String(city.cityid));
+    await home.pickPlace('listvillechange', String(city.cityname));
+    await cityBanners;
+    const ads = ((await (await cityPremium).json()) as { PremiumAds: unknown[] }).PremiumAds;
+    expect(await home.locationLine()).toBe(`${city.cityname}, ${region.countryname}, ${cm.name}`);
+    await expect.poll(() => home.slides.count()).toBe(ads.length);
+    await page.close();
+  });
+
+  it('"Cote D\'Ivoire" shows without its backslash on the line, the location sheet and the country sheet', async () => {
+    const ci = await country('CI');
+    expect(ci.name).toBe("Cote D\\'Ivoire");
+    const { page, home } = await start(chosen(ci));
+    await expect.poll(() => home.locationLine()).toBe("Cote D'Ivoire");
+    await home.changeButton.click();
+    await home.waitSheet('location');
+    expect(await home.sheet('location').locator('.row-country h2').innerText()).toBe("Cote D'Ivoire");
+    await home.sheet('location').locator('.row-country').click();
+    await home.waitSheet('listpayschange');
+    const names = (await home.countryRows('listpayschange')).map(([n]) => n);
+    expect(names).toContain("Cote D'Ivoire");
+    expect(names.some((n) => n.includes('\\'))).toBe(false);
+    await page.close();
+  });
+});
+
+describe('adult-content gate', () => {
+  it('refusing stays home; accepting opens the listing and the warning never shows again', async () => {
+    const { page, home } = await start(chosen(cm));
+    const adult = home.categories.filter({ hasText: 'Rencontres' });
+    await adult.waitFor();
+    await adult.click();
+    await home.waitSheet('alertAdult');
+    await expectAccessible(page, 'the adult warning');
+    await home.sheet('alertAdult').locator('.refuse').click();
+    await home.waitSheet('alertAdult', 'hidden');
+    expect(await home.route()).toBe('app.home');
+
+    await adult.click();
+    await home.waitSheet('alertAdult');
+    await home.sheet('alertAdult').locator('.accept').click();
+    await home.waitForRoute('app.ads');
+    expect(await page.evaluate(() => localStorage.getItem('adultContain'))).toBe('1');
+
+    await home.open();
+    await adult.click();
+    await home.waitForRoute('app.ads');
+    expect(await home.sheet('alertAdult').count()).toBe(0);
+    await page.close();
+  });
+});
