@@ -166,6 +166,26 @@ describe('location chooser', () => {
   });
 });
 
+describe('config screen', () => {
+  it('changes the country with its own chooser and lands on the home screen of the new country', async () => {
+    const sn = await country('SN');
+    const { page, home } = await start(chosen(cm, { token: '{"user_id":1}' }));
+    await home.latestRow.waitFor();
+    await page.goto(`${page.url().split('#')[0]}#/app/config`);
+    await home.waitForRoute('app.config');
+    await home.screen.locator('.change-country').click();
+    await home.waitSheet('location');
+    await home.sheet('location').locator('.row-country').click();
+    await home.waitSheet('listpayschange');
+    await home.pickCountry('listpayschange', sn.name);
+    await home.waitForRoute('app.home');
+    await expect.poll(() => home.locationLine()).toBe(sn.name);
+    // A change of country logs the user out.
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await page.close();
+  });
+});
+
 describe('adult-content gate', () => {
   it('refusing stays home; accepting opens the listing and the warning never shows again', async () => {
     const { page, home } = await start(chosen(cm));
