@@ -1,0 +1,107 @@
+// Browser test run: finds Chromium, builds the app against a local demo service on a free
+// port, serves both from one origin, runs the browser tests, and stops everything.
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const OUT = join(ROOT, 'e2e', '.out', 'dist');
+const HOW_TO = 'Chromium is needed for the browser tests: install it with `sudo apt-get install -y chromium` (or set CHROMIUM_PATH).';
+
+function onPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const full = join(dir, name);
+    if (dir && existsSync(full)) return full;
+  }
+  return undefined;
+}
+
+export function findChromium(): string | undefined {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return existsSync(given) ? given : undefined;
+  return onPath('chromium') ?? onPath('chromium-browser');
+}
+
+function ensureChromium(): string {
+  const found = findChromium();
+  if (found) return found;
+  if (process.env.CHROMIUM_PATH) {
+    console.error(`CHROMIUM_PATH points at nothing: ${process.env.CHROMIUM_PATH}`);
+    process.exit(1);
+  }
+  const root = process.getuid?.() === 0;
+  if (root && existsSync('/etc/debian_version')) {
+    console.log('Chromium is missing: installing Debian\'s chromium package.');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const ok =
+      spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0 &&
+      spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env }).status === 0;
+    const after = ok ? findChromium() : undefined;
+    if (after) return after;
+  }
+  console.error(HOW_TO);
+  process.exit(1);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+async function main(): Promise<number> {
+  const chromium = ensureChromium();
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+
+  console.log(`Building the app for ${base} ...`);
+  process.env.VITE_MAIN_API_URL = base;
+  process.env.VITE_ANALYTICS_URL = `${base}/analytics`;
+  const { build } = await import('vite');
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true } });
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'tvx-e2e-'));
+  const { buildServer } = await import('../server/app');
+  const server = await buildServer({ dataDir, seedAds: 400, appDir: OUT, testMode: true });
+  let code = 1;
+  try {
+    await server.listen({ port, host: '127.0.0.1' });
+    console.log(`Demo service and app on ${base}`);
+    code = await new Promise<number>((done) => {
+      const child = spawn(
+        process.execPath,
+        [join(ROOT, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', join(ROOT, 'vitest.e2e.config.ts'), ...process.argv.slice(2)],
+        {
+          cwd: ROOT,
+          stdio: 'inherit',
+          env: { ...process.env, E2E_BASE_URL: base, E2E_CHROMIUM: chromium, E2E_ROOT: ROOT },
+        },
+      );
+      const stop = () => child.kill('SIGTERM');
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+      child.on('exit', (status, signal) => done(status ?? (signal ? 1 : 0)));
+    });
+  } finally {
+    await server.close().catch(() => undefined);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return code;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+    process.exit(1);
+  },
+);

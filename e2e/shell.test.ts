@@ -1,0 +1,172 @@
+// The shell in a real browser: side menu, history, search entry, deep links.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { chosen, country, expectAccessible, loginToken, phone, BASE, type CountryRecord } from './support';
+import { HomePage } from './pages/home';
+import { ShellPage } from './pages/shell';
+import type { MenuEntryId } from '../src/screens/menu';
+
+let browser: Browser;
+let cm: CountryRecord;
+
+beforeAll(async () => {
+  const { launch } = await import('./support');
+  browser = await launch();
+  cm = await country('CM');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function homePage(store: Record<string, string> = chosen(cm)): Promise<{ page: Page; home: HomePage }> {
+  const { page } = await phone(browser, store);
+  const home = new HomePage(page);
+  await home.open();
+  return { page, home };
+}
+
+describe('side menu', () => {
+  it('shows Log out after a login, and Log in and Register again after log out', async () => {
+    const { page, home } = await homePage();
+    await home.openMenu();
+    await expectAccessible(page, 'the side menu');
+    expect(await home.visibleEntries()).toEqual([
+      'home', 'add', 'myAds', 'last', 'connect', 'register', 'setting', 'langue', 'country', 'quit', 'config',
+    ]);
+    await expect.poll(() => home.menuEntry('country').innerText()).toContain(cm.name);
+    await home.closeMenu();
+
+    const token = await loginToken(cm, 'demo', 'demo1234');
+    await page.evaluate((t) => localStorage.setItem('token', t), JSON.stringify(token));
+    await home.openMenu();
+    expect(await home.visibleEntries()).toEqual([
+      'home', 'add', 'myAds', 'last', 'logout', 'setting', 'langue', 'country', 'quit', 'config',
+    ]);
+
+    await home.pick('logout');
+    await home.waitForRoute('app.home');
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await home.openMenu();
+    expect(await home.visibleEntries()).toContain('connect');
+    expect(await home.visibleEntries()).toContain('register');
+    expect(await home.visibleEntries()).not.toContain('logout');
+    await page.close();
+  });
+
+  it.each<[MenuEntryId | 'config', string]>([
+    ['last', 'app.last'],
+    ['myAds', 'app.ads-user'],
+    ['setting', 'app.setting'],
+    ['config', 'app.config'],
+  ])('the Country entry opens home as the root from the screen of %s', async (entry, route) => {
+    const { page, home } = await homePage();
+    await home.openMenu();
+    await home.pick(entry);
+    await home.waitForRoute(route);
+    await expect.poll(() => home.menuButton.isVisible()).toBe(true);
+    await expectAccessible(page, route);
+    await home.openMenu();
+    await home.pick('country');
+    await home.waitForRoute('app.home');
+    expect(await home.hash()).toBe('#/app/home');
+    await expect.poll(() => home.menuButton.isVisible()).toBe(true);
+    expect(await home.backButton.count()).toBe(0);
+    await page.close();
+  });
+});
+
+describe('search entry', () => {
+  it('a search from a listing opened from home goes back to home', async () => {
+    const { page, home } = await homePage();
+    await expectAccessible(page, 'home');
+    await home.openCategory();
+    await home.waitForRoute('app.ads');
+    await expect.poll(() => home.backButton.isVisible()).toBe(true);
+    expect(await home.menuButton.count()).toBe(0);
+    await home.screen.locator('.search-button').click();
+    await home.search('vélo rouge');
+    await home.waitForRoute('app.search');
+    expect(await home.hash()).toBe('#/app/ads/search?q=v%C3%A9lo%20rouge');
+    expect(await page.evaluate(() => localStorage.getItem('q'))).toBe('vélo rouge');
+    await expectAccessible(page, 'search results');
+    await home.backButton.click();
+    await home.waitForRoute('app.home');
+    expect(await home.hash()).toBe('#/app/home');
+    await page.close();
+  });
+
+  it('a search from the root becomes the root, with a menu button and no back button', async () => {
+    const { page, home } = await homePage();
+    await home.searchButton.click();
+    await expectAccessible(page, 'the search bar');
+    await home.search('moto');
+    await home.waitForRoute('app.search');
+    await expect.poll(() => home.menuButton.isVisible()).toBe(true);
+    expect(await home.backButton.count()).toBe(0);
+    await page.close();
+  });
+
+  it('closing the search bar without submitting changes nothing', async () => {
+    const { page, home } = await homePage();
+    await home.searchButton.click();
+    await page.locator('.filter-bar ion-searchbar input').fill('abandon');
+    await page.locator('.filter-bar .searchbar-cancel-button').click();
+    await page.locator('.filter-bar').waitFor({ state: 'detached' });
+    expect(await home.route()).toBe('app.home');
+    expect(await page.evaluate(() => localStorage.getItem('q'))).toBeNull();
+    await page.close();
+  });
+});
+
+describe('addresses and history', () => {
+  it.each([
+    ['#/app/ads/last?sort=last', 'app.last'],
+    ['#/app/ads/user?me=me', 'app.ads-user'],
+    ['#/app/ads/user?userId=5', 'app.user'],
+    ['#/app/adDetail/12', 'app.adDetail'],
+    ['#/app/nowhere', 'app.home'],
+  ])('a deep link to %s opens %s, and a reload opens it again', async (hash, route) => {
+    const { page } = await phone(browser, chosen(cm));
+    const shell = new ShellPage(page);
+    await page.goto(`${BASE}/${hash}`);
+    await shell.waitForRoute(route);
+    const address = await shell.hash();
+    await page.reload();
+    await shell.waitForRoute(route);
+    expect(await shell.hash()).toBe(address);
+    await page.close();
+  });
+
+  it('the browser back button goes back in the app history, and a kept screen comes back as it was', async () => {
+    const { page, home } = await homePage();
+    // Scroll home down, leave it by a link, come back: same screen element, same scroll position.
+    await home.screen.locator('ion-item.category').first().waitFor();
+    const scroller = () =>
+      page.evaluate(async () => {
+        const content = document.querySelector('.screen-host:not(.screen-left) ion-content') as HTMLElement & {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        return (await content.getScrollElement()).scrollTop;
+      });
+    await page.evaluate(async () => {
+      const content = document.querySelector('.screen-host:not(.screen-left) ion-content') as HTMLElement & {
+        scrollToPoint(x: number, y: number): Promise<void>;
+      };
+      await content.scrollToPoint(0, 200);
+    });
+    const scrolled = await scroller();
+    await page.evaluate(() => {
+      document.querySelector('.screen-host:not(.screen-left)')?.setAttribute('data-probe', 'kept');
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    await page.evaluate(() => void (window.location.hash = '#/app/ads?catId=1'));
+    await home.waitForRoute('app.ads');
+    await expect.poll(() => home.backButton.isVisible()).toBe(true);
+    await page.goBack();
+    await home.waitForRoute('app.home');
+    expect(await home.screen.getAttribute('data-probe')).toBe('kept');
+    expect(await scroller()).toBe(scrolled);
+    expect(await home.hash()).toBe('#/app/home');
+    await page.close();
+  });
+});

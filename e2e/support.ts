@@ -1,0 +1,90 @@
+// What every browser test shares: the browser, a phone-sized page, the demo service's data,
+// and the accessibility check.
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const BASE = process.env.E2E_BASE_URL ?? '';
+const CHROMIUM = process.env.E2E_CHROMIUM ?? '';
+export const PASS = process.env.VITE_PASS ?? 'tvxdemo';
+
+if (!BASE || !CHROMIUM) throw new Error('run the browser tests with `npm run test:e2e`');
+
+export function launch(): Promise<Browser> {
+  const root = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      ...(root ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+export interface CountryRecord {
+  iso: string;
+  name: string;
+  lang: string;
+  protocol: string;
+  site: string;
+  [more: string]: unknown;
+}
+
+export async function countries(): Promise<CountryRecord[]> {
+  const res = await fetch(`${BASE}/json.php?pass=${PASS}&app=1&getappcountries=1&skin=tovanix`);
+  return (await res.json()) as CountryRecord[];
+}
+
+export async function country(iso: string): Promise<CountryRecord> {
+  const found = (await countries()).find((c) => c.iso === iso);
+  if (!found) throw new Error(`no country ${iso} in the demo service`);
+  return found;
+}
+
+/** The demo service's login reply for an account, as the app would store it. */
+export async function loginToken(c: CountryRecord, user: string, password: string): Promise<Record<string, unknown>> {
+  const q = new URLSearchParams({ pass: PASS, app: '1', do: 'login', Phone_Username_Email: user, password });
+  const res = await fetch(`${c.protocol}://${c.site}/json.php?${q.toString()}`);
+  const reply = (await res.json()) as Record<string, unknown>;
+  if (reply.error_msg || !reply.user_id) throw new Error(`demo login refused for ${user}`);
+  return reply;
+}
+
+/**
+ * A phone-sized touch page. `store` is written to the local store once, before the app first
+ * loads in this tab, so a reload keeps what the app changed since.
+ */
+export async function phone(browser: Browser, store: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'fr-FR',
+  });
+  await context.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('tvx-e2e-seeded')) return;
+    sessionStorage.setItem('tvx-e2e-seeded', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }, store);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** A store with a chosen Country, past the first-run steps. */
+export function chosen(c: CountryRecord, more: Record<string, string> = {}): Record<string, string> {
+  return { version: '11', tova_SelectedCountry: JSON.stringify(c), ...more };
+}
+
+/** Fails on any serious or critical accessibility violation of what the page shows now. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (bad.length > 0) {
+    const lines = bad.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+    throw new Error(`accessibility violations on ${where}:\n${lines.join('\n')}`);
+  }
+}
