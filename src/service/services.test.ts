@@ -114,12 +114,17 @@ describe('getCountries', () => {
 
 describe('country-site catalogue requests', () => {
   it.each([
-    ['getCategories', () => ['app', 'getcats']],
-    ['getRegionsOrCity', () => ['app', 'getlocations']],
-  ] as const)('%s sends its keys after pass to the chosen site', async (op) => {
+    ['getCategories', 'getcats'],
+    ['getRegionsOrCity', 'getlocations'],
+  ] as const)('%s sends pass, app and %s to the chosen site', (op, key) => {
     const { services, transport } = testServices({ store: withCountry() });
     void services[op]()?.catch(() => undefined);
-    expect(transport.last().req.url.startsWith('https://cm.example.test/json.php?pass=tvxdemo&app=1&')).toBe(true);
+    expect(transport.last().req.url.startsWith('https://cm.example.test/json.php?')).toBe(true);
+    expect(transport.query()).toEqual([
+      ['pass', 'tvxdemo'],
+      ['app', '1'],
+      [key, '1'],
+    ]);
   });
 
   it('getCityByRegion sends the region id as countryid', () => {
