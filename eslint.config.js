@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
+import globals from 'globals';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**', 'server/data/**', 'e2e/.out/**'] },
@@ -13,12 +14,7 @@ export default tseslint.config(
   },
   {
     languageOptions: {
-      globals: {
-        window: 'readonly', document: 'readonly', console: 'readonly', setTimeout: 'readonly',
-        clearTimeout: 'readonly', localStorage: 'readonly', fetch: 'readonly', URL: 'readonly',
-        process: 'readonly', AbortController: 'readonly', FormData: 'readonly', Blob: 'readonly',
-        navigator: 'readonly', TextEncoder: 'readonly', Buffer: 'readonly',
-      },
+      globals: { ...globals.browser, ...globals.node },
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -3,12 +3,7 @@ import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
   plugins: [
-    vue({
-      template: {
-        // Ionic and Swiper elements are web components, not Vue components.
-        compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
-      },
-    }),
+    vue(),
   ],
   build: {
     target: 'es2020',
