@@ -188,6 +188,7 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
 export function bindBrowserLocation(nav: Navigator, win: Window = window): () => void {
   const GUARD = { tvx: 'guard' };
   const TOP = { tvx: 'top' };
+  const LINK = { tvx: 'link' };
   const marker = (): unknown => (win.history.state as { tvx?: unknown } | null)?.tvx;
   const url = () => `#${nav.address}`;
 
@@ -201,19 +202,20 @@ export function bindBrowserLocation(nav: Navigator, win: Window = window): () =>
   });
   const onPop = () => {
     const m = marker();
-    if (m === 'guard') {
+    if (m === 'guard' || m === 'top') {
+      // Back from the app's entry, or from an entry a followed link added above it.
       if (nav.canGoBack) {
         nav.back();
-      } else {
+      } else if (m === 'guard') {
         // Back on a root leaves the app's page, as a browser user expects.
         win.history.back();
+      } else {
+        win.history.replaceState(win.history.state, '', url());
       }
-    } else if (m === undefined) {
-      // An address typed or a link followed inside the page.
-      nav.goPath(win.location.hash.replace(/^#/, ''));
-      win.history.replaceState(TOP, '', url());
     } else {
-      win.history.replaceState(win.history.state, '', url());
+      // An address typed or a link followed inside the page (or forward to one).
+      nav.goPath(win.location.hash.replace(/^#/, ''));
+      win.history.replaceState(LINK, '', url());
     }
   };
   win.addEventListener('popstate', onPop);
