@@ -169,4 +169,44 @@ describe('addresses and history', () => {
     expect(await home.hash()).toBe('#/app/home');
     await page.close();
   });
+
+  it('keeps four left screens: home re-entered is reused without a new view, and built again once dropped', async () => {
+    const { page, home } = await homePage();
+    const homeViews = async () => {
+      const hits = (await (await fetch(`${BASE}/analytics/hits`)).json()) as Array<{ kind: string; name?: string }>;
+      return hits.filter((h) => h.kind === 'view' && h.name === `${cm.iso}-Home screen`).length;
+    };
+    const follow = (hash: string) => page.evaluate((h) => void (window.location.hash = h), hash);
+    const mark = () => home.screen.evaluate((el) => el.setAttribute('data-probe', 'first'));
+    await mark();
+    await expect.poll(homeViews).toBeGreaterThan(0);
+    let views = await homeViews();
+
+    await follow('#/app/ads?catId=1');
+    await home.waitForRoute('app.ads');
+    await home.backButton.click();
+    await home.waitForRoute('app.home');
+    expect(await home.screen.getAttribute('data-probe')).toBe('first');
+
+    // Four kept screens left after home: home is the least recently used and is dropped.
+    for (const entry of ['last', 'setting', 'config'] as const) {
+      await home.openMenu();
+      await home.pick(entry);
+    }
+    await home.waitForRoute('app.config');
+    await expect.poll(homeViews).toBe(views + 1); // the config screen reports the home view too
+    views = await homeViews();
+    await follow('#/app/about');
+    await home.waitForRoute('app.about');
+    await follow('#/app/description');
+    await home.waitForRoute('app.description');
+    expect(await page.locator('.screen-host[data-route="app.home"]').count()).toBe(0);
+
+    await follow('#/app/home');
+    await home.waitForRoute('app.home');
+    expect(await home.screen.getAttribute('data-probe')).toBeNull();
+    await expect.poll(homeViews).toBe(views + 1);
+    expect(await page.locator('.screen-host').count()).toBe(5);
+    await page.close();
+  });
 });
