@@ -1,19 +1,5 @@
 // The shell's controller: the side menu's values, its entries and the account actions.
 import { ref, shallowRef } from 'vue';
-import {
-  createOutline,
-  flagOutline,
-  flashOutline,
-  globeOutline,
-  homeOutline,
-  informationCircleOutline,
-  listOutline,
-  logInOutline,
-  logOutOutline,
-  personAddOutline,
-  powerOutline,
-  settingsOutline,
-} from 'ionicons/icons';
 import type { AppContext } from '../app/context';
 import type { LoginTokenLike } from '../app/events';
 import type { TextKey } from '../texts/i18n';
@@ -27,6 +13,20 @@ export interface MenuDeps {
   /** Closes the page (window.close on the web). */
   closePage?: () => void;
 }
+
+export type Pictogram =
+  | 'home'
+  | 'create'
+  | 'list'
+  | 'flash'
+  | 'logIn'
+  | 'personAdd'
+  | 'logOut'
+  | 'information'
+  | 'flag'
+  | 'globe'
+  | 'power'
+  | 'settings';
 
 export type MenuEntryId =
   | 'home'
@@ -46,27 +46,28 @@ export interface MenuEntry {
   text: TextKey;
   /** The value shown in bold after the text. */
   value?: 'lang' | 'country';
-  icon: string;
+  /** The pictogram's name; the layout draws it. */
+  icon: Pictogram;
   /** A separator line follows the entry. */
   separator: boolean;
   shown: 'always' | 'loggedOut' | 'loggedIn';
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { id: 'home', text: 'menuHome', icon: homeOutline, separator: false, shown: 'always' },
-  { id: 'add', text: 'menuSoumetAnn', icon: createOutline, separator: false, shown: 'always' },
-  { id: 'myAds', text: 'menuAnnonces', icon: listOutline, separator: false, shown: 'always' },
-  { id: 'last', text: 'menuLast', icon: flashOutline, separator: true, shown: 'always' },
-  { id: 'connect', text: 'menuConnect', icon: logInOutline, separator: false, shown: 'loggedOut' },
-  { id: 'register', text: 'menuRegister', icon: personAddOutline, separator: true, shown: 'loggedOut' },
-  { id: 'logout', text: 'menuLogout', icon: logOutOutline, separator: true, shown: 'loggedIn' },
-  { id: 'setting', text: 'menuInfoPratique', icon: informationCircleOutline, separator: false, shown: 'always' },
-  { id: 'langue', text: 'menuLangue', value: 'lang', icon: flagOutline, separator: false, shown: 'always' },
-  { id: 'country', text: 'country', value: 'country', icon: globeOutline, separator: true, shown: 'always' },
-  { id: 'quit', text: 'menuQuitter', icon: powerOutline, separator: false, shown: 'always' },
+  { id: 'home', text: 'menuHome', icon: 'home', separator: false, shown: 'always' },
+  { id: 'add', text: 'menuSoumetAnn', icon: 'create', separator: false, shown: 'always' },
+  { id: 'myAds', text: 'menuAnnonces', icon: 'list', separator: false, shown: 'always' },
+  { id: 'last', text: 'menuLast', icon: 'flash', separator: true, shown: 'always' },
+  { id: 'connect', text: 'menuConnect', icon: 'logIn', separator: false, shown: 'loggedOut' },
+  { id: 'register', text: 'menuRegister', icon: 'personAdd', separator: true, shown: 'loggedOut' },
+  { id: 'logout', text: 'menuLogout', icon: 'logOut', separator: true, shown: 'loggedIn' },
+  { id: 'setting', text: 'menuInfoPratique', icon: 'information', separator: false, shown: 'always' },
+  { id: 'langue', text: 'menuLangue', value: 'lang', icon: 'flag', separator: false, shown: 'always' },
+  { id: 'country', text: 'country', value: 'country', icon: 'globe', separator: true, shown: 'always' },
+  { id: 'quit', text: 'menuQuitter', icon: 'power', separator: false, shown: 'always' },
 ];
 
-export const MENU_FOOTER = { text: 'menuConfig' as TextKey, icon: settingsOutline };
+export const MENU_FOOTER: { text: TextKey; icon: Pictogram } = { text: 'menuConfig', icon: 'settings' };
 
 export function menu(ctx: MenuCtx, deps: MenuDeps = {}) {
   const { store, services, events, nav, browser } = ctx;

@@ -1,4 +1,5 @@
 // Sanitising of the service's formatted texts: markup and entities stay, anything active goes.
+// Loaded only when a text with markup is first shown.
 import DOMPurify from 'dompurify';
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math'];
@@ -44,15 +45,3 @@ export function sanitizeFormatted(html: unknown): string {
 }
 
 
-/**
- * A click inside a formatted text: a link is never followed inside the app's page; an http(s)
- * one is handed to `open` (the outside browser), anything else goes nowhere.
- */
-export function followLink(event: Event, open: (url: string) => void): void {
-  const el = event.target as { closest?: (s: string) => { getAttribute(n: string): string | null } | null } | null;
-  const a = el?.closest?.('a');
-  if (!a) return;
-  event.preventDefault();
-  const href = a.getAttribute('href');
-  if (href) open(href);
-}

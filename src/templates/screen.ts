@@ -1,5 +1,5 @@
 // What screens reach of the shell: the shell's controllers, and their own place in the navigator.
-import { computed, inject, provide, type ComputedRef, type InjectionKey } from 'vue';
+import { computed, inject, provide, type ComputedRef, type InjectionKey, type Ref } from 'vue';
 import type { Navigator, ScreenEntry } from '../app/navigator';
 import type { MenuCtrl } from '../screens/menu';
 import type { GlobalCtrlApi } from '../screens/GlobalCtrl';
@@ -10,6 +10,8 @@ export interface Shell {
   nav: Navigator;
   /** The menu button: manageToken first, then the side menu opens or closes. */
   toggleMenu(): void;
+  /** The side menu is built on first need; `ready` is called once it is mounted. */
+  sideMenu: { wanted: Ref<boolean>; ready(): void };
 }
 
 export interface ScreenScope {

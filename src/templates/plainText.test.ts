@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { followLink, plainFormatted } from './plainText';
+
+describe('texts without markup', () => {
+  it.each([
+    ['Douala', 'Douala'],
+    ['C&ocirc;te d&#39;Ivoire', "Côte d'Ivoire"],
+    ['Prix &amp; lieu', 'Prix & lieu'],
+    // An escaped tag is text, and stays text: it is never parsed again.
+    ['&lt;img src=x onerror=alert(1)&gt;', '<img src=x onerror=alert(1)>'],
+    ['', ''],
+    [12, '12'],
+    [null, ''],
+    [{ name: 'x' }, ''],
+  ])('%j shows as the text %j', (input, text) => {
+    expect(plainFormatted(input)).toBe(text);
+  });
+
+  it.each(['<b>Douala</b>', 'a<br>b', '<a href="javascript:x">x</a>'])('%j needs the sanitiser', (input) => {
+    expect(plainFormatted(input)).toBeUndefined();
+  });
+
+  it.each([
+    ['<a href="https://cm.example.test/p"><b>in</b></a>', 'b', ['https://cm.example.test/p'], true],
+    ['<a>no address</a>', 'a', [], true],
+    ['<span>plain</span>', 'span', [], false],
+  ])('a click in %j (on its %s) opens %j, the page staying where it is: %s', (html, tag, opened, prevented) => {
+    const box = document.createElement('div');
+    box.innerHTML = html;
+    const urls: string[] = [];
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    box.addEventListener('click', (e) => followLink(e, (u) => void urls.push(u)));
+    box.querySelector(tag)?.dispatchEvent(event);
+    expect(urls).toEqual(opened);
+    expect(event.defaultPrevented).toBe(prevented);
+  });
+});
