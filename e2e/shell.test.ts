@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { chosen, country, expectAccessible, loginToken, phone, BASE, type CountryRecord } from './support';
 import { HomePage } from './pages/home';
+import { ListingPage } from './pages/listing';
 import { ShellPage } from './pages/shell';
 import type { MenuEntryId } from '../src/screens/menu';
 
@@ -83,8 +84,9 @@ describe('search entry', () => {
     await home.waitForRoute('app.ads');
     await expect.poll(() => home.backButton.isVisible()).toBe(true);
     expect(await home.menuButton.count()).toBe(0);
-    await home.screen.locator('.search-button').click();
-    await home.search('vélo rouge');
+    const listing = new ListingPage(page);
+    await listing.searchButton.click();
+    await listing.search('vélo rouge');
     await home.waitForRoute('app.search');
     expect(await home.hash()).toBe('#/app/ads/search?q=v%C3%A9lo%20rouge');
     expect(await page.evaluate(() => localStorage.getItem('q'))).toBe('vélo rouge');
