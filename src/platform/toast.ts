@@ -1,16 +1,14 @@
-// Toasts: long, centred. Whether one could be shown is ignored.
+// Toasts: long, centred. The component loads on first use; whether one showed is ignored.
 
 export interface Toaster {
   long(text: string): void;
 }
 
-export function ionicToaster(): Toaster {
+export function lazyToaster(): Toaster {
   return {
     long(text) {
-      void import('@ionic/vue')
-        .then(({ toastController }) =>
-          toastController.create({ message: text, duration: 3500, position: 'middle' }),
-        )
+      void import('./overlays')
+        .then(({ toastController }) => toastController.create({ message: text, duration: 3500, position: 'middle' }))
         .then((toast) => toast.present())
         .catch(() => undefined);
     },
