@@ -4,6 +4,7 @@
 import { ref, readonly } from 'vue';
 import fr, { type TextKey, type TextTable } from './fr';
 import en from './en';
+import { a11yLabel, type LabelName } from './labels';
 
 export type { TextKey, TextTable };
 
@@ -13,6 +14,8 @@ export interface Translator {
   register(code: string, table: TextTable): void;
   use(code: string): void;
   t(key: TextKey): string;
+  /** Accessible name of an icon-only control, in the current language. */
+  label(name: LabelName): string;
 }
 
 export function createTranslator(): Translator {
@@ -31,6 +34,7 @@ export function createTranslator(): Translator {
       const table = tables.get(current.value) ?? tables.get('fr');
       return table?.[key] ?? key;
     },
+    label: (name) => a11yLabel(current.value, name),
   };
 }
 

@@ -1,0 +1,16 @@
+// Accessible names of icon-only controls. They are not texts of the two tables (which stay as
+// they are), so they live here: French, or English when the interface speaks English.
+const LABELS = {
+  back: ['Retour', 'Back'],
+  menu: ['Menu principal', 'Menu'],
+  search: ['Rechercher', 'Search'],
+  cancel: ['Annuler', 'Cancel'],
+  loading: ['Chargement', 'Loading'],
+} as const;
+
+export type LabelName = keyof typeof LABELS;
+
+export function a11yLabel(lang: string, name: LabelName): string {
+  const [fr, en] = LABELS[name];
+  return lang === 'en' ? en : fr;
+}
