@@ -1,6 +1,6 @@
-// The search bar over the top bar, loaded when first opened. It is drawn with the toolkit's
-// element directly, so its component code stays out of the start chunk.
-import { defineComponent, h, onMounted, onUnmounted, ref } from 'vue';
+// The toolkit's search field, drawn with its element directly so that its component code stays
+// out of the start chunk. Serves the search bar over the top bar and the place sheets' filters.
+import { defineComponent, h, onMounted, onUnmounted, ref, watch } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
 
 defineCustomElement();
@@ -13,35 +13,56 @@ interface SearchbarElement extends HTMLElement {
 export default defineComponent({
   name: 'SearchBar',
   props: {
-    cancelText: { type: String, required: true },
     label: { type: String, required: true },
+    placeholder: { type: String, default: '' },
+    modelValue: { type: String, default: '' },
+    /** A cancel button text shows the cancel button. */
+    cancelText: { type: String, default: '' },
+    autofocus: { type: Boolean, default: false },
   },
-  emits: { submit: (_text: string) => true, cancel: () => true },
+  emits: {
+    submit: (_text: string) => true,
+    cancel: () => true,
+    'update:modelValue': (_text: string) => true,
+  },
   setup(props, { emit }) {
     const el = ref<SearchbarElement | null>(null);
     const onCancel = () => emit('cancel');
+    const onInput = (e: Event) => {
+      const detail = (e as CustomEvent<{ value?: string | null } | undefined>).detail;
+      emit('update:modelValue', String(detail?.value ?? el.value?.value ?? ''));
+    };
     const onKey = (e: Event) => {
       if ((e as KeyboardEvent).key !== 'Enter') return;
       e.preventDefault();
       emit('submit', String(el.value?.value ?? ''));
     };
+    watch(
+      () => props.modelValue,
+      (v) => {
+        if (el.value && (el.value.value ?? '') !== v) el.value.value = v;
+      },
+    );
     onMounted(() => {
+      if (el.value) el.value.value = props.modelValue;
       el.value?.addEventListener('ionCancel', onCancel);
+      el.value?.addEventListener('ionInput', onInput);
       el.value?.addEventListener('keydown', onKey);
       // The element upgrades asynchronously; focus once it can take it.
-      void customElements.whenDefined('ion-searchbar').then(() => setTimeout(() => void el.value?.setFocus?.(), 50));
+      if (props.autofocus)
+        void customElements.whenDefined('ion-searchbar').then(() => setTimeout(() => void el.value?.setFocus?.(), 50));
     });
     onUnmounted(() => {
       el.value?.removeEventListener('ionCancel', onCancel);
+      el.value?.removeEventListener('ionInput', onInput);
       el.value?.removeEventListener('keydown', onKey);
     });
     return () =>
       h('ion-searchbar', {
         ref: el,
-        class: 'filter-searchbar',
-        placeholder: '',
-        'show-cancel-button': 'always',
-        'cancel-button-text': props.cancelText,
+        placeholder: props.placeholder,
+        debounce: 0,
+        ...(props.cancelText ? { 'show-cancel-button': 'always', 'cancel-button-text': props.cancelText } : {}),
         'aria-label': props.label,
         enterkeyhint: 'search',
       });
