@@ -8,7 +8,6 @@ import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const OUT = join(ROOT, 'e2e', '.out', 'dist');
 const HOW_TO = 'Chromium is needed for the browser tests: install it with `sudo apt-get install -y chromium` (or set CHROMIUM_PATH).';
 
 function onPath(name: string): string | undefined {
@@ -66,12 +65,14 @@ async function main(): Promise<number> {
   console.log(`Building the app for ${base} ...`);
   process.env.VITE_MAIN_API_URL = base;
   process.env.VITE_ANALYTICS_URL = `${base}/analytics`;
+  // Each run builds into its own folder, so two runs on one machine do not overwrite each other.
+  const outDir = mkdtempSync(join(tmpdir(), 'tvx-e2e-app-'));
   const { build } = await import('vite');
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true } });
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
   const dataDir = mkdtempSync(join(tmpdir(), 'tvx-e2e-'));
   const { buildServer } = await import('../server/app');
-  const server = await buildServer({ dataDir, seedAds: 400, appDir: OUT, testMode: true });
+  const server = await buildServer({ dataDir, seedAds: 400, appDir: outDir, testMode: true });
   let code = 1;
   try {
     await server.listen({ port, host: '127.0.0.1' });
@@ -94,6 +95,7 @@ async function main(): Promise<number> {
   } finally {
     await server.close().catch(() => undefined);
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
   }
   return code;
 }
