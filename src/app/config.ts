@@ -30,18 +30,28 @@ function pick(env: Env, name: string, fallback: string): string {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
 }
 
-export function readConfig(env: Env): AppConfig {
+/** An address given as a path ("/analytics") is taken on the page's own origin. */
+function onOrigin(url: string, origin: string | undefined): string {
+  return url.startsWith('/') && origin ? `${origin}${url}` : url;
+}
+
+export function readConfig(env: Env, origin?: string): AppConfig {
   return {
     PASS: pick(env, 'VITE_PASS', DEFAULTS.PASS),
-    MAIN_API_URL: pick(env, 'VITE_MAIN_API_URL', DEFAULTS.MAIN_API_URL).replace(/\/+$/, ''),
+    MAIN_API_URL: onOrigin(pick(env, 'VITE_MAIN_API_URL', DEFAULTS.MAIN_API_URL), origin).replace(/\/+$/, ''),
     APP_SKIN: 'tovanix',
     ANALYTICS_ID: pick(env, 'VITE_ANALYTICS_ID', DEFAULTS.ANALYTICS_ID),
     // An explicitly empty VITE_ANALYTICS_URL turns sending off.
-    ANALYTICS_URL:
+    ANALYTICS_URL: onOrigin(
       typeof env.VITE_ANALYTICS_URL === 'string' ? env.VITE_ANALYTICS_URL.trim() : DEFAULTS.ANALYTICS_URL,
+      origin,
+    ),
     CONTACT_CODE: pick(env, 'VITE_CONTACT_CODE', DEFAULTS.CONTACT_CODE),
     REQUEST_TIMEOUT_MS: 20000,
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env as unknown as Env);
+export const config: AppConfig = readConfig(
+  import.meta.env as unknown as Env,
+  typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : undefined,
+);

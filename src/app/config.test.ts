@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { readConfig } from './config';
+
+describe('build settings', () => {
+  it('fall back to the demo defaults, never to the text "undefined"', () => {
+    const c = readConfig({});
+    expect(c).toMatchObject({
+      PASS: 'tvxdemo',
+      MAIN_API_URL: 'http://localhost:8787',
+      APP_SKIN: 'tovanix',
+      ANALYTICS_ID: 'TVX-DEMO',
+      ANALYTICS_URL: 'http://localhost:8787/analytics',
+      CONTACT_CODE: 'tvx-demo-contact-1',
+    });
+    expect(readConfig({ VITE_PASS: '  ', VITE_MAIN_API_URL: '' }).PASS).toBe('tvxdemo');
+  });
+
+  it.each<[Record<string, string>, string | undefined, string, string]>([
+    [
+      { VITE_MAIN_API_URL: 'https://main.example.test/' },
+      undefined,
+      'https://main.example.test',
+      'http://localhost:8787/analytics',
+    ],
+    [
+      { VITE_MAIN_API_URL: '/' },
+      'http://192.168.1.5:8787',
+      'http://192.168.1.5:8787',
+      'http://localhost:8787/analytics',
+    ],
+    [
+      { VITE_MAIN_API_URL: '/', VITE_ANALYTICS_URL: '/analytics' },
+      'http://h:1',
+      'http://h:1',
+      'http://h:1/analytics',
+    ],
+  ])('from %j on origin %s: main site %s, analytics %s', (env, origin, main, analytics) => {
+    const c = readConfig(env, origin);
+    expect(c.MAIN_API_URL).toBe(main);
+    expect(c.ANALYTICS_URL).toBe(analytics);
+  });
+
+  it('an empty analytics address turns sending off', () => {
+    expect(readConfig({ VITE_ANALYTICS_URL: '' }).ANALYTICS_URL).toBe('');
+  });
+});
