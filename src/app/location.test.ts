@@ -33,6 +33,12 @@ function fakeWindow(startHash: string) {
           pop();
         }
       },
+      forward() {
+        if (index < entries.length - 1) {
+          index++;
+          pop();
+        }
+      },
     },
     addEventListener: (_name: string, l: () => void) => void listeners.push(l),
     removeEventListener: () => undefined,
@@ -40,6 +46,7 @@ function fakeWindow(startHash: string) {
   return {
     win: win as unknown as Window,
     back: () => win.history.back(),
+    forward: () => win.history.forward(),
     /** The user follows a link to `hash` inside the page. */
     follow(hash: string) {
       entries.splice(index + 1, entries.length, { state: null, hash });
@@ -98,5 +105,22 @@ describe('the address in the URL hash', () => {
     nav.goRoot('app.setting');
     w.back();
     expect(w.left).toBe(true);
+  });
+
+  it.each([
+    ['two links, back twice', ['#/app/ads?catId=4', '#/app/adDetail/9'], ['back', 'back'], ['app.home'], '#/app/home'],
+    ['two links, back once', ['#/app/ads?catId=4', '#/app/adDetail/9'], ['back'], ['app.home', 'app.ads'], '#/app/ads?catId=4'],
+    ['three links, back twice', ['#/app/ads?catId=4', '#/app/adDetail/9', '#/app/about'], ['back', 'back'], ['app.home', 'app.ads'], '#/app/ads?catId=4'],
+    ['two links, back twice, forward', ['#/app/ads?catId=4', '#/app/adDetail/9'], ['back', 'back', 'forward'], ['app.home', 'app.ads'], '#/app/ads?catId=4'],
+    ['a link, back, forward, back', ['#/app/ads?catId=4'], ['back', 'forward', 'back'], ['app.home'], '#/app/home'],
+  ] as const)('%s: each back press is one step back in the app history', (_label, links, presses, history, hash) => {
+    const w = fakeWindow('#/app/home');
+    const nav = createNavigator();
+    bindBrowserLocation(nav, w.win);
+    for (const link of links) w.follow(link);
+    for (const press of presses) w[press]();
+    expect(nav.history.map((t) => t.route)).toEqual(history);
+    expect(w.hash).toBe(hash);
+    expect(w.left).toBe(false);
   });
 });

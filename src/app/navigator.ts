@@ -183,39 +183,54 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
 /**
  * Mirrors the current address in the URL hash, opens the hash's screen at start, and turns
  * the browser's back button into a step back in the navigator's history. A guard entry sits
- * under the app's own entry, so a back press lands on the page and is caught here.
+ * under the app's own entry, so a back press lands on the page and is caught here. Every
+ * entry the app marks carries its place in the page's entries (guard 0, the app's entry 1,
+ * followed links above), which tells a step back from a step forward.
  */
 export function bindBrowserLocation(nav: Navigator, win: Window = window): () => void {
-  const GUARD = { tvx: 'guard' };
-  const TOP = { tvx: 'top' };
-  const LINK = { tvx: 'link' };
-  const marker = (): unknown => (win.history.state as { tvx?: unknown } | null)?.tvx;
+  type Mark = { tvx?: unknown; n?: unknown };
+  const mark = (): Mark => (win.history.state as Mark | null) ?? {};
   const url = () => `#${nav.address}`;
+  const hashAddress = () => win.location.hash.replace(/^#/, '');
+  // The place of the entry the page is on.
+  let at = 1;
 
-  nav.start(win.location.hash.replace(/^#/, '') || START_ADDRESS);
-  win.history.replaceState(GUARD, '', url());
-  win.history.pushState(TOP, '', url());
+  nav.start(hashAddress() || START_ADDRESS);
+  win.history.replaceState({ tvx: 'guard', n: 0 }, '', url());
+  win.history.pushState({ tvx: 'top', n: 1 }, '', url());
 
   const stop = nav.onShow(() => {
-    if (marker() === 'guard') win.history.pushState(TOP, '', url());
-    else win.history.replaceState(win.history.state, '', url());
+    if (mark().tvx === 'guard') {
+      win.history.pushState({ tvx: 'top', n: 1 }, '', url());
+      at = 1;
+    } else win.history.replaceState(win.history.state, '', url());
   });
   const onPop = () => {
-    const m = marker();
-    if (m === 'guard' || m === 'top') {
-      // Back from the app's entry, or from an entry a followed link added above it.
-      if (nav.canGoBack) {
-        nav.back();
-      } else if (m === 'guard') {
-        // Back on a root leaves the app's page, as a browser user expects.
-        win.history.back();
-      } else {
-        win.history.replaceState(win.history.state, '', url());
-      }
+    const { tvx, n } = mark();
+    const place = typeof n === 'number' ? n : undefined;
+    if (tvx === 'guard') {
+      at = 0;
+      if (nav.canGoBack) nav.back();
+      // Back on a root leaves the app's page, as a browser user expects.
+      else win.history.back();
+    } else if ((tvx === 'top' || tvx === 'link') && place !== undefined && place < at) {
+      // Back from an entry a followed link added.
+      at = place;
+      if (nav.canGoBack) nav.back();
+      else win.history.replaceState(win.history.state, '', url());
+    } else if (tvx === 'top' && place !== undefined) {
+      at = place;
+      win.history.replaceState(win.history.state, '', url());
+    } else if (tvx === 'link' && place !== undefined) {
+      // Forward again to a followed link: it opens once more.
+      at = place;
+      nav.goPath(hashAddress());
+      win.history.replaceState({ tvx: 'link', n: place }, '', url());
     } else {
-      // An address typed or a link followed inside the page (or forward to one).
-      nav.goPath(win.location.hash.replace(/^#/, ''));
-      win.history.replaceState(LINK, '', url());
+      // An address typed or a link followed inside the page.
+      nav.goPath(hashAddress());
+      at += 1;
+      win.history.replaceState({ tvx: 'link', n: at }, '', url());
     }
   };
   win.addEventListener('popstate', onPop);
