@@ -142,7 +142,9 @@ describe('services against the demo service', () => {
     const served = await Promise.all(
       stored.map(async (u) => new Uint8Array(await (await fetch(u)).arrayBuffer())),
     );
-    expect(served).toEqual(photos.map((p) => p.bytes));
+    // The uploads run at once, so the service stores them in the order they arrive.
+    const sorted = (list: Uint8Array[]) => list.map((b) => Array.from(b).join(',')).sort();
+    expect(sorted(served)).toEqual(sorted(photos.map((p) => p.bytes)));
 
     const mine = await services.getMyAds(token.user_id);
     expect(classifiedAds(mine).some((a) => String(a.adid) === String(adid))).toBe(true);
