@@ -146,6 +146,17 @@ describe('location chooser', () => {
     const ads = ((await (await cityPremium).json()) as { PremiumAds: unknown[] }).PremiumAds;
     expect(await home.locationLine()).toBe(`${city.cityname}, ${region.countryname}, ${cm.name}`);
     await expect.poll(() => home.slides.count()).toBe(ads.length);
+
+    // No city: the whole country's premium ads replace the city's, from the fourth one on.
+    await home.openChooser('city');
+    const countryPremium = page.waitForResponse((r) => isPremium(r.request()) && param(r.request(), 'cityid') === null);
+    await home.sheet('listvillechange').locator('.popular .heading-button').click();
+    await home.waitSheet('listvillechange', 'hidden');
+    const countryAds = ((await (await countryPremium).json()) as { PremiumAds: unknown[] }).PremiumAds;
+    expect(countryAds.length).toBeGreaterThanOrEqual(6);
+    expect(await home.locationLine()).toBe(`${region.countryname}, ${cm.name}`);
+    await expect.poll(() => home.slides.count()).toBe(countryAds.length);
+    await expect.poll(() => home.activeSlide()).toBe(3);
     await page.close();
   });
 

@@ -57,6 +57,11 @@ export class HomePage extends ShellPage {
     return this.screen.locator('.premium-carousel .swiper-slide');
   }
 
+  /** The index of the carousel's current slide, or -1. */
+  async activeSlide(): Promise<number> {
+    return this.slides.evaluateAll((els) => els.findIndex((e) => e.classList.contains('swiper-slide-active')));
+  }
+
   /** An open sheet (the modal is presented, not merely placed). */
   sheet(name: SheetName): Locator {
     return this.page.locator(`ion-modal.sheet-${name}.show-modal`);
