@@ -208,6 +208,8 @@ describe('adult-content gate', () => {
     await home.sheet('alertAdult').locator('.refuse').click();
     await home.waitSheet('alertAdult', 'hidden');
     expect(await home.route()).toBe('app.home');
+    // Still the root screen: the menu button stays.
+    await home.screen.locator('.menu-button').waitFor();
 
     await adult.click();
     await home.waitSheet('alertAdult');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext, AppNavigator } from '../app/context';
 import { createEvents, type AppEvents } from '../app/events';
+import { createNavigator } from '../app/navigator';
 import { createReady } from '../app/ready';
 import type { Analytics } from '../platform/analytics';
 import type { Country } from '../service/records';
@@ -49,6 +50,8 @@ interface Options {
   readyFirst?: boolean;
   /** Leave the ready signal to the test. */
   holdReady?: boolean;
+  /** A real navigator instead of the recording one. */
+  nav?: AppNavigator;
 }
 
 function setup(opts: Options = {}) {
@@ -79,7 +82,7 @@ function setup(opts: Options = {}) {
   const handlerErrors: unknown[] = [];
   const events = createEvents((err) => handlerErrors.push(err));
   const ready = createReady((err) => handlerErrors.push(err));
-  const nav: AppNavigator = {
+  const nav: AppNavigator = opts.nav ?? {
     go: (route, params, o) => void timeline.push(`go ${route} ${JSON.stringify(params ?? {})}${o?.replace ? ' replace' : ''}`),
     goPath: (path) => void timeline.push(`goPath ${path}`),
     goRoot: (route) => void timeline.push(`goRoot ${route}`),
@@ -455,7 +458,7 @@ describe('adult-content gate', () => {
 
   it.each([
     ['accepting stores the consent and opens the listing, without catName', 'accepter', '1', 'go app.ads {"catId":"9"}'],
-    ['refusing stays home', 'reffuser', undefined, 'go app.home {}'],
+    ['refusing stays home', 'reffuser', undefined, 'go app.home {} replace'],
   ] as const)('%s', (_n, action, consent, navigation) => {
     const s = setup({ store: withCountry({ [KEY.cats]: stored(CATS) }) });
     s.home.isAlertAdult(CATS[1]);
@@ -467,6 +470,16 @@ describe('adult-content gate', () => {
     // After an acceptance the warning never shows again.
     s.home.isAlertAdult(CATS[1]);
     expect(s.home.sheets.alertAdult.isOpen.value).toBe(consent === '1' ? false : true);
+  });
+
+  it('refusing leaves the home screen where it is: no back view, so its menu button stays', () => {
+    const nav = createNavigator();
+    nav.start('/app/home');
+    const s = setup({ store: withCountry({ [KEY.cats]: stored(CATS) }), nav });
+    s.home.isAlertAdult(CATS[1]);
+    s.home.reffuser();
+    expect(nav.history.map((h) => h.route)).toEqual(['app.home']);
+    expect(nav.canGoBack).toBe(false);
   });
 });
 

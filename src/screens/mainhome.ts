@@ -247,7 +247,8 @@ export function mainhome(ctx: AppContext) {
 
   function reffuser(): void {
     closemodalAlert();
-    nav.go('app.home');
+    // Home in place of home: a pushed copy would give home a back view and hide its menu button.
+    nav.go('app.home', {}, { replace: true });
   }
 
   function showAd(ad: Ad): void {
