@@ -226,8 +226,12 @@ describe('postAd', () => {
 
   it('sends nothing and shows nothing without a chosen Country', () => {
     const { ops, transport, overlay, calls } = setup({});
-    expect(ops.postAd(visitorDraft())).toBeUndefined();
-    expect(ops.uploadPics([{ image: 'a.jpg' }], visitorDraft(), { adid: 1 })).toBeUndefined();
+    const draft = visitorDraft();
+    const before = draft.entries();
+    expect(ops.postAd(draft)).toBeUndefined();
+    expect(ops.uploadPics([{ image: 'a.jpg' }], draft, { adid: 1 })).toBeUndefined();
+    // Nothing was sent, so the draft was not completed: its later members keep their places.
+    expect(draft.entries()).toEqual(before);
     expect(ops.connect('demo', 'x')).toBeUndefined();
     expect(ops.sendMail('', 'a@b.cm', 'hi', 1, 'A', 'me')).toBeUndefined();
     expect(ops.getFieldsPlus(31)).toBeUndefined();

@@ -209,6 +209,8 @@ export function createPostingOps(core: ServiceCore, uploader: Uploader) {
 
   return {
     postAd(draft: AdDraft): Promise<PostResult> | undefined {
+      // Without a site nothing is sent, and the draft is left as the wizard holds it.
+      if (!core.getSelectedCountry()) return undefined;
       const url = core.siteUrl(formatAd(draft, config.PASS));
       if (url === undefined) return undefined;
       // Shown here and left up: the wizard or the uploads take it down.
@@ -218,6 +220,7 @@ export function createPostingOps(core: ServiceCore, uploader: Uploader) {
 
     /** Starts every upload at once; settles, with each photo's outcome in list order, when all have. */
     uploadPics(photos: readonly Photo[], draft: AdDraft, reply: unknown): Promise<boolean[]> | undefined {
+      if (!core.getSelectedCountry()) return undefined;
       const url = core.siteUrl(formatAdForImg(draft, config.PASS, reply));
       if (url === undefined) return undefined;
       if (photos.length === 0) {
