@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { buildQuery, buildUrl, encodeValue, Encoded, formEncodeValue, readReply, RequestFailure } from './http';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  buildQuery,
+  buildUrl,
+  encodeValue,
+  Encoded,
+  fetchTransport,
+  formEncodeValue,
+  readReply,
+  RequestFailure,
+} from './http';
 
 describe('value encoding', () => {
   it.each([
@@ -80,6 +89,56 @@ describe('reading a reply', () => {
       expect(err).toBeInstanceOf(RequestFailure);
       expect((err as RequestFailure).status).toBe(status);
       expect((err as RequestFailure).body).toBe('{"error_msg":"no"}');
+    }
+  });
+});
+
+describe('browser transport', () => {
+  const url = 'https://cm.example.test/json.php?pass=p&app=1';
+
+  it('hands on status, content type and body text of any reply, an error status included', async () => {
+    const seen: RequestInit[] = [];
+    const fetchImpl = (async (_u: string, init: RequestInit) => {
+      seen.push(init);
+      return new Response('{"error_msg":"non"}', {
+        status: 403,
+        headers: { 'content-type': 'application/json' },
+      });
+    }) as unknown as typeof fetch;
+    const res = await fetchTransport(1000, fetchImpl).send({ method: 'POST', url });
+    expect(res).toEqual({ status: 403, contentType: 'application/json', text: '{"error_msg":"non"}' });
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].body).toBeUndefined();
+  });
+
+  it.each<[string, typeof fetch, number, string]>([
+    [
+      'no reply at all',
+      (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch,
+      0,
+      'transport',
+    ],
+    [
+      'a reply slower than the time limit',
+      ((_u: string, init: RequestInit) =>
+        new Promise((_res, rej) =>
+          init.signal?.addEventListener('abort', () => rej(new Error('aborted'))),
+        )) as typeof fetch,
+      1000,
+      'timeout',
+    ],
+  ])('%s is a failure of kind %s once its time has passed', async (_label, fetchImpl, wait, kind) => {
+    vi.useFakeTimers();
+    try {
+      const sent = fetchTransport(1000, fetchImpl)
+        .send({ method: 'GET', url })
+        .catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(wait);
+      const failure = await sent;
+      expect(failure).toBeInstanceOf(RequestFailure);
+      expect(failure).toMatchObject({ kind, url });
+    } finally {
+      vi.useRealTimers();
     }
   });
 });
