@@ -209,7 +209,7 @@ describe('adult-content gate', () => {
     await home.waitSheet('alertAdult', 'hidden');
     expect(await home.route()).toBe('app.home');
     // Still the root screen: the menu button stays.
-    await home.screen.locator('.menu-button').waitFor();
+    await home.menuButton.waitFor();
 
     await adult.click();
     await home.waitSheet('alertAdult');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { filterPlaces, firstThumb, initialSlide, showsPrice } from './homeView';
+import type { CategoryEntry } from '../service/records';
+import { categoryRows, filterPlaces, firstThumb, initialSlide, showsPrice } from './homeView';
 
 describe('carousel', () => {
   it.each([
@@ -56,7 +57,25 @@ describe('place search', () => {
     expect(filterPlaces(places, text).map((p) => p.countryid)).toEqual(ids);
   });
 
-  it('an absent list gives no entries', () => {
-    expect(filterPlaces(undefined, 'a')).toEqual([]);
+  it.each([
+    ['an absent list', undefined, 'a', []],
+    ['an absent list, no search', undefined, '', []],
+    // Odd entries in a reply are never rows: a sheet would fail drawing them.
+    ['entries that are not places, no search', [null, 'x', places[1], [3]], '', [6]],
+    ['entries that are not places, with a search', [null, places[0]], 'lit', [5]],
+  ])('%s', (_n, list, text, ids) => {
+    expect(filterPlaces(list as typeof places | undefined, text).map((p) => p.countryid)).toEqual(ids);
+  });
+});
+
+describe('category rows', () => {
+  const car = { category: { catid: 1, catname: 'Voitures' } };
+  const job = { category: { catid: 2, catname: 'Emplois' } };
+  it.each([
+    ['an absent list', undefined, []],
+    ['a list in order', [car, job], [1, 2]],
+    ['entries that are not records are skipped', [null, car, 'x', job, 7], [1, 2]],
+  ])('%s', (_n, list, ids) => {
+    expect(categoryRows(list as CategoryEntry[] | undefined).map((e) => e.category?.catid)).toEqual(ids);
   });
 });

@@ -1,5 +1,5 @@
 // Presentation rules of the home screen and its sheets.
-import type { Ad } from '../service/records';
+import type { Ad, CategoryEntry } from '../service/records';
 import { isRecord, textOf } from '../service/values';
 
 /** The carousel starts at its fourth ad, or at the last one when there are fewer. */
@@ -22,10 +22,14 @@ export function firstThumb(ad: Ad): string | undefined {
 
 /** Entries any field of which contains the text, ignoring case; all of them for an empty text. */
 export function filterPlaces<T>(list: readonly T[] | undefined, text: string): T[] {
-  const entries = Array.isArray(list) ? list : [];
-  if (text === '') return [...entries];
+  // Lists come from the service as received: only records are places.
+  const entries: T[] = Array.isArray(list) ? list.filter((e: T) => isRecord(e)) : [];
+  if (text === '') return entries;
   const needle = text.toLowerCase();
-  return entries.filter(
-    (e) => isRecord(e) && Object.values(e).some((v) => textOf(v).toLowerCase().includes(needle)),
-  );
+  return entries.filter((e) => Object.values(e as object).some((v) => textOf(v).toLowerCase().includes(needle)));
+}
+
+/** The category rows: the list as stored, less anything that is not an entry. */
+export function categoryRows(list: readonly CategoryEntry[] | undefined): CategoryEntry[] {
+  return Array.isArray(list) ? list.filter((e: CategoryEntry) => isRecord(e)) : [];
 }

@@ -46,6 +46,7 @@ describe('region and city sheets', () => {
     ['city', '', listvillechange, CITIES, ['Villes populaires', 'Toutes les villes'], ['Douala', 'Douala', 'Yaoundé']],
     ['city', 'yaou', listvillechange, CITIES, ['Toutes les villes'], ['Yaoundé']],
     ['city', '', listvillechange, { popular: [], all: CITIES.all }, ['Toutes les villes'], ['Douala', 'Yaoundé']],
+    ['region', '', listregion, { popular: [null, REGIONS.popular[0]], all: ['x', 7] }, ['Régions populaire'], ['Littoral']],
   ])('%s sheet searching "%s" shows headings only above shown entries', (_k, search, component, lists, heads, names) => {
     const w = mountSheet(component, { lists, search });
     expect(headings(w)).toEqual(heads);
