@@ -310,10 +310,12 @@ describe('failures', () => {
     ['start load, locations', withCountry({ [KEY.cats]: '[]' }), undefined, 'locations', 'RequestFailure: transport'],
     ['"select-country", locations', withCountry({ [KEY.cats]: '[]' }), 'select', 'locations', 'can not get city'],
     ['"change-lang", categories', withCountry({ [KEY.cats]: '[]' }), 'lang', 'categories', 'no cat'],
+    ['selectRegion, premium', withCountry({ [KEY.cats]: '[]', [KEY.countries]: stored([CM]) }), 'region', 'premium -5', 'ca not get premium'],
   ] as const)('%s: the label %s reaches the log with one toast', async (_n, store, then, which, label) => {
     const s = setup({ store });
     if (then === 'select') s.events.emit('select-country', SN);
     if (then === 'lang') s.events.emit('change-lang', CM_EN);
+    if (then === 'region') s.home.selectRegion(REGION);
     const target =
       typeof which === 'number' ? s.transport.pending[which] : s.transport.pending.filter((p) => kind(p) === which).at(-1);
     await target?.fail();
