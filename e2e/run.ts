@@ -67,33 +67,36 @@ async function main(): Promise<number> {
   process.env.VITE_ANALYTICS_URL = `${base}/analytics`;
   // Each run builds into its own folder, so two runs on one machine do not overwrite each other.
   const outDir = mkdtempSync(join(tmpdir(), 'tvx-e2e-app-'));
-  const { build } = await import('vite');
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-
   const dataDir = mkdtempSync(join(tmpdir(), 'tvx-e2e-'));
-  const { buildServer } = await import('../server/app');
-  const server = await buildServer({ dataDir, seedAds: 400, appDir: outDir, testMode: true });
   let code = 1;
   try {
-    await server.listen({ port, host: '127.0.0.1' });
-    console.log(`Demo service and app on ${base}`);
-    code = await new Promise<number>((done) => {
-      const child = spawn(
-        process.execPath,
-        [join(ROOT, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', join(ROOT, 'vitest.e2e.config.ts'), ...process.argv.slice(2)],
-        {
-          cwd: ROOT,
-          stdio: 'inherit',
-          env: { ...process.env, E2E_BASE_URL: base, E2E_CHROMIUM: chromium, E2E_ROOT: ROOT },
-        },
-      );
-      const stop = () => child.kill('SIGTERM');
-      process.once('SIGINT', stop);
-      process.once('SIGTERM', stop);
-      child.on('exit', (status, signal) => done(status ?? (signal ? 1 : 0)));
-    });
+    const { build } = await import('vite');
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const { buildServer } = await import('../server/app');
+    const server = await buildServer({ dataDir, seedAds: 400, appDir: outDir, testMode: true });
+    try {
+      await server.listen({ port, host: '127.0.0.1' });
+      console.log(`Demo service and app on ${base}`);
+      code = await new Promise<number>((done) => {
+        const child = spawn(
+          process.execPath,
+          [join(ROOT, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', join(ROOT, 'vitest.e2e.config.ts'), ...process.argv.slice(2)],
+          {
+            cwd: ROOT,
+            stdio: 'inherit',
+            env: { ...process.env, E2E_BASE_URL: base, E2E_CHROMIUM: chromium, E2E_ROOT: ROOT },
+          },
+        );
+        const stop = () => child.kill('SIGTERM');
+        process.once('SIGINT', stop);
+        process.once('SIGTERM', stop);
+        child.on('exit', (status, signal) => done(status ?? (signal ? 1 : 0)));
+      });
+    } finally {
+      await server.close().catch(() => undefined);
+    }
   } finally {
-    await server.close().catch(() => undefined);
+    // A failed build or service start leaves no folders behind either.
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -74,6 +74,17 @@ describe('side menu', () => {
     expect(await home.backButton.count()).toBe(0);
     await page.close();
   });
+  it.each([
+    ['C&ocirc;te d&#39;Ivoire', "Côte d'Ivoire"],
+    ['<b>Cameroun</b><img src="x" onerror="window.pwned=1">', 'Cameroun'],
+  ])('the Country entry shows the stored name %j as %j', async (name, shown) => {
+    const { page, home } = await homePage(chosen({ ...cm, name }));
+    await home.openMenu();
+    const value = home.menuEntry('country').locator('.menu-value');
+    await expect.poll(() => value.innerText()).toBe(shown);
+    expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned ?? 0)).toBe(0);
+    await page.close();
+  });
 });
 
 describe('search entry', () => {
@@ -169,6 +180,35 @@ describe('addresses and history', () => {
     expect(await home.screen.getAttribute('data-probe')).toBe('kept');
     expect(await scroller()).toBe(scrolled);
     expect(await home.hash()).toBe('#/app/home');
+    await page.close();
+  });
+
+  it('after two followed links, each browser back press is one step back in the app history', async () => {
+    const { page, home } = await homePage();
+    // Tapped like a link in the page: the browser's back button skips entries no gesture made.
+    const follow = async (hash: string) => {
+      await page.evaluate((h) => {
+        const a = document.createElement('a');
+        a.href = h;
+        a.id = 'followed-link';
+        a.textContent = 'link';
+        a.style.cssText = 'position:fixed;bottom:0;left:0;z-index:99999;padding:12px';
+        document.body.append(a);
+      }, hash);
+      await page.locator('#followed-link').tap();
+      await page.evaluate(() => document.getElementById('followed-link')?.remove());
+    };
+    await follow('#/app/ads/last?sort=last');
+    await home.waitForRoute('app.last');
+    await follow('#/app/setting');
+    await home.waitForRoute('app.setting');
+    await page.goBack();
+    await home.waitForRoute('app.last');
+    expect(await home.hash()).toBe('#/app/ads/last?sort=last');
+    await page.goBack();
+    await home.waitForRoute('app.home');
+    expect(await home.hash()).toBe('#/app/home');
+    expect(await home.backButton.count()).toBe(0);
     await page.close();
   });
 
