@@ -52,6 +52,6 @@ export function readConfig(env: Env, origin?: string): AppConfig {
 }
 
 export const config: AppConfig = readConfig(
-  import.meta.env as unknown as Env,
+  (import.meta.env ?? {}) as unknown as Env,
   typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : undefined,
 );
