@@ -48,6 +48,8 @@ describe('first run', () => {
   it('offers only the main entries with their flags; a choice shows the country home', async () => {
     const { page, home } = await start({});
     await home.waitSheet('listpays');
+    // Under the sheet: no categories yet, so no latest-ads row either.
+    expect(await home.categoryRows()).toEqual([]);
     const list = await countries();
     const main = list.filter((c) => String(c.main) === '1');
     expect(main.length).toBeLessThan(list.length);
