@@ -43,19 +43,24 @@ export default defineComponent({
         if (el.value && (el.value.value ?? '') !== v) el.value.value = v;
       },
     );
+    // The element is kept here: by unmount time the template ref is already cleared.
+    let bound: SearchbarElement | null = null;
     onMounted(() => {
-      if (el.value) el.value.value = props.modelValue;
-      el.value?.addEventListener('ionCancel', onCancel);
-      el.value?.addEventListener('ionInput', onInput);
-      el.value?.addEventListener('keydown', onKey);
+      bound = el.value;
+      if (!bound) return;
+      bound.value = props.modelValue;
+      bound.addEventListener('ionCancel', onCancel);
+      bound.addEventListener('ionInput', onInput);
+      bound.addEventListener('keydown', onKey);
       // The element upgrades asynchronously; focus once it can take it.
       if (props.autofocus)
-        void customElements.whenDefined('ion-searchbar').then(() => setTimeout(() => void el.value?.setFocus?.(), 50));
+        void customElements.whenDefined('ion-searchbar').then(() => setTimeout(() => void bound?.setFocus?.(), 50));
     });
     onUnmounted(() => {
-      el.value?.removeEventListener('ionCancel', onCancel);
-      el.value?.removeEventListener('ionInput', onInput);
-      el.value?.removeEventListener('keydown', onKey);
+      bound?.removeEventListener('ionCancel', onCancel);
+      bound?.removeEventListener('ionInput', onInput);
+      bound?.removeEventListener('keydown', onKey);
+      bound = null;
     });
     return () =>
       h('ion-searchbar', {
