@@ -13,6 +13,7 @@ import { adPicture, bannerPicture, imageKind, MIME, UPLOAD_NAME } from './media'
 import { MSG } from './messages';
 import { registerPages } from './pages';
 import { escapeHtml } from './text';
+import type { AnalyticsHit } from '../src/platform/analytics';
 
 export interface ServerOptions {
   dataDir: string;
@@ -196,15 +197,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   return app;
 }
 
-interface Hit {
-  tid: string;
-  kind: 'view' | 'event';
-  name?: string;
-  category?: string;
-  action?: string;
-  label?: string;
-  value?: number;
-}
+// The hit is what the app's analytics adapter sends.
+type Hit = AnalyticsHit;
 
 function readHit(body: unknown): Hit | undefined {
   let v: unknown = body;
