@@ -31,7 +31,7 @@ try {
     for (const imp of chunk.imports ?? []) visit(imp);
   };
   visit('index.html');
-  const home = Object.keys(manifest).find((k) => k.endsWith('src/templates/home.vue'));
+  const home = Object.keys(manifest).find((k) => k.endsWith('src/screens/home/HomeScreen.vue'));
   if (home) visit(home);
   else console.log('note: no home layout chunk found; counting the entry only');
 

@@ -5,7 +5,7 @@ import { chosen, country, expectAccessible, loginToken, phone, BASE, type Countr
 import { HomePage } from './pages/home';
 import { ListingPage } from './pages/listing';
 import { ShellPage } from './pages/shell';
-import type { MenuEntryId } from '../src/screens/menu';
+import type { MenuEntryId } from '../src/screens/shell/menu';
 
 let browser: Browser;
 let cm: CountryRecord;

@@ -1,6 +1,6 @@
 // The shell around every screen: current screen, top bar, side menu, search bar.
 import type { Locator, Page } from 'playwright-core';
-import type { MenuEntryId } from '../../src/screens/menu';
+import type { MenuEntryId } from '../../src/screens/shell/menu';
 
 export class ShellPage {
   constructor(readonly page: Page) {}

@@ -1,6 +1,6 @@
-// Wires the app's pieces together once, at load.
+// Wires the app's pieces together once, at load: the one place that creates the services.
 import { config } from './config';
-import { log } from './log';
+import { log } from '../platform/log';
 import { createEvents } from './events';
 import { createReady } from './ready';
 import type { AppContext, AppNavigator, Dialogs, ExternalBrowser } from './context';
@@ -11,6 +11,7 @@ import { ionicDialogs } from '../platform/dialogs';
 import { createAnalytics } from '../platform/analytics';
 import { createDevice } from '../platform/device';
 import { lazyToaster, type Toaster } from '../platform/toast';
+import { platformUploader } from '../platform/upload';
 import { createAppTranslator } from '../texts/i18n';
 import { localStorageStore } from '../state/store';
 import { fetchTransport } from '../service/http';
@@ -37,6 +38,8 @@ export function createAppContext(parts: BootParts): AppContext {
     overlay,
     toast,
     translator,
+    // Uploads carry whole photos: they get a longer time limit than other requests.
+    uploader: platformUploader({ timeoutMs: config.REQUEST_TIMEOUT_MS * 3 }),
   });
   const ctx: AppContext = {
     config,

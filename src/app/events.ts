@@ -1,19 +1,12 @@
 // Application-wide events: a typed, synchronous broadcast. Every live handler runs before
 // the sender goes on.
-import type { Country } from '../service/records';
-
-export interface LoginTokenLike {
-  user_id?: unknown;
-  username?: unknown;
-  email?: unknown;
-  [more: string]: unknown;
-}
+import type { Country, LoginToken } from '../service/records';
 
 export interface AppEvents {
   'select-country': Country;
   'change-lang': Country;
   onlineHome: undefined;
-  Token: LoginTokenLike | undefined;
+  Token: LoginToken | undefined;
   searchEvent: { query: string };
 }
 

@@ -1,5 +1,8 @@
-// The route table: every screen's address, layout, controller and whether it stays built.
+// The route table: one plain row per route. A new screen is one row here and one folder under
+// src/screens/. Route names and addresses are the service-facing ones and never change.
+import type { Component } from 'vue';
 import type { RouteName } from './context';
+import type { Translator } from '../texts/i18n';
 
 export type ScreenParams = Readonly<Record<string, string>>;
 
@@ -9,12 +12,12 @@ export interface RouteDef {
   path: string;
   /** Query parameters the route takes. */
   query: readonly string[];
-  layout: string;
-  controller: string;
   /** Stays built after being left (within the limit of kept screens). */
   kept: boolean;
-  /** Title of the placeholder shown until the layout exists. */
-  title: string;
+  /** Loads the screen's component; absent while the screen is not built (a placeholder shows). */
+  load?: () => Promise<{ default: Component }>;
+  /** The screen's name in the current language, shown by its placeholder. */
+  title: (tr: Translator) => string;
 }
 
 export const SHELL_PREFIX = '/app';
@@ -22,34 +25,38 @@ export const START_ADDRESS = '/app/home';
 /** At most this many screens stay built after being left. */
 export const KEPT_LIMIT = 4;
 
-const r = (
-  name: RouteName,
-  path: string,
-  query: readonly string[],
-  layout: string,
-  controller: string,
-  kept: boolean,
-  title: string,
-): RouteDef => ({ name, path, query, layout, controller, kept, title });
-
 // Order matters for the shared path `/ads/user`: matching picks between the two by `me`.
 export const ROUTES: readonly RouteDef[] = [
-  r('app.home', '/home', [], 'home', 'mainhome', true, 'Home'),
-  r('app.add', '/add', [], 'add', 'AddCtrl', false, 'Post an ad'),
-  r('app.ads', '/ads', ['catId'], 'ads', 'AdsCtrl', true, 'Ads'),
-  r('app.user', '/ads/user', ['userId'], 'ads', 'AdsCtrl', true, 'Ads'),
-  r('app.search', '/ads/search', ['q'], 'ads', 'AdsCtrl', true, 'Search'),
-  r('app.last', '/ads/last', ['sort'], 'ads', 'AdsCtrl', true, 'Latest ads'),
-  r('app.ads-user', '/ads/user', ['me'], 'ads', 'AdsCtrl', false, 'My ads'),
-  r('app.adDetail', '/adDetail/:adid', [], 'adDetail', 'AdDetailCtrl', false, 'Ad'),
-  r('app.about', '/about', [], 'about', 'AboutCtrl', true, 'About'),
-  r('app.connect', '/connect', [], 'connexion', 'ConnexionCtrl', false, 'Log in'),
-  r('app.setting', '/setting', [], 'setting', 'SettingCtrl', true, 'Practical information'),
-  r('app.config', '/config', [], 'config', 'mainhome', true, 'Settings'),
-  r('app.description', '/description', [], 'description', 'DescriptionCtrl', true, 'Description'),
-  r('app.langue', '/langue', [], 'translate', 'LangueCtrl', false, 'Language'),
-  r('app.contact', '/contact', [], 'contact', 'AddCtrl', true, 'Contact'),
-  r('app.categorie', '/categorie/:catId', [], 'categorie', 'CategorieCtrl', true, 'Category'),
+  {
+    name: 'app.home',
+    path: '/home',
+    query: [],
+    kept: true,
+    load: () => import('../screens/home/HomeScreen.vue'),
+    title: (tr) => tr.t('ht'),
+  },
+  { name: 'app.add', path: '/add', query: [], kept: false, title: (tr) => tr.t('menuSoumetAnn') },
+  { name: 'app.ads', path: '/ads', query: ['catId'], kept: true, title: (tr) => tr.label('ads') },
+  { name: 'app.user', path: '/ads/user', query: ['userId'], kept: true, title: (tr) => tr.label('ads') },
+  { name: 'app.search', path: '/ads/search', query: ['q'], kept: true, title: (tr) => tr.label('search') },
+  { name: 'app.last', path: '/ads/last', query: ['sort'], kept: true, title: (tr) => tr.t('menuLast') },
+  { name: 'app.ads-user', path: '/ads/user', query: ['me'], kept: false, title: (tr) => tr.t('menuAnnonces') },
+  { name: 'app.adDetail', path: '/adDetail/:adid', query: [], kept: false, title: (tr) => tr.t('adDetailTitle') },
+  { name: 'app.about', path: '/about', query: [], kept: true, title: (tr) => tr.label('about') },
+  { name: 'app.connect', path: '/connect', query: [], kept: false, title: (tr) => tr.t('loginTitle') },
+  { name: 'app.setting', path: '/setting', query: [], kept: true, title: (tr) => tr.t('menuInfoPratique') },
+  {
+    name: 'app.config',
+    path: '/config',
+    query: [],
+    kept: true,
+    load: () => import('../screens/config/ConfigScreen.vue'),
+    title: (tr) => tr.t('menuConfig'),
+  },
+  { name: 'app.description', path: '/description', query: [], kept: true, title: (tr) => tr.label('description') },
+  { name: 'app.langue', path: '/langue', query: [], kept: false, title: (tr) => tr.t('menuLangue') },
+  { name: 'app.contact', path: '/contact', query: [], kept: true, title: (tr) => tr.label('contact') },
+  { name: 'app.categorie', path: '/categorie/:catId', query: [], kept: true, title: (tr) => tr.t('categorieTitle') },
 ];
 
 const BY_NAME = new Map(ROUTES.map((d) => [d.name, d]));
@@ -164,3 +171,4 @@ export function sameParams(a: ScreenParams, b: ScreenParams): boolean {
   const ka = Object.keys(a);
   return ka.length === Object.keys(b).length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
 }
+export type { RouteName } from './context';

@@ -3,7 +3,7 @@ import { createEvents } from './events';
 import { createReady } from './ready';
 import { readyHandlerR, startDuties } from './startup';
 import { KEY } from '../state/keys';
-import { CM, testServices } from '../service/testing';
+import { CM, testServices } from '../testing/context';
 import type { Analytics } from '../platform/analytics';
 import type { Device } from '../platform/device';
 

@@ -12,7 +12,7 @@ export function readyHandlerR(ctx: StartCtx): void {
     device.keyboard.disableScroll();
   }
   device.statusBar?.styleDefault();
-  ctx.services.initMap();
+  ctx.services.buildIconTable();
   device.network.onOnline(() => ctx.events.emit('onlineHome'));
   device.network.onOffline(() => ctx.toast.long(ctx.translator.t('tostOffLine')));
 }

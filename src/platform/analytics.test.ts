@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAnalytics } from './analytics';
-import { flush } from '../service/testing';
+import { flush } from '../testing/context';
 
 describe('analytics tracker', () => {
   it('sends each hit as JSON with the tracking identifier it was started with', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevice, type Device } from './device';
-import { flush } from '../service/testing';
+import { flush } from '../testing/context';
 
 // A phone where every plugin is present, but some fail to load and the others fail to answer.
 vi.mock('@capacitor/core', () => ({

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { KEY } from '../state/keys';
-import {
-  adType,
-  bannerList,
-  classifiedAds,
-  firstAd,
-  noResults,
-  premiumAds,
-  readListingHeader,
-} from './listing';
-import { CM, testServices } from './testing';
+import { firstAd } from './detail';
+import { bannerList, classifiedAds, noResults, premiumAds, readListingHeader } from './listing';
+import { adType } from './values';
+import { CM, testServices } from '../testing/context';
 
 const withCountry = () => ({ store: { [KEY.selectedCountry]: JSON.stringify(CM) } });
 
@@ -56,27 +50,27 @@ const OPERATIONS: Array<[string, Call, Array<[string, string]>, boolean]> = [
   ],
   ['getMyAds', (s) => s.getMyAds(17), q(['allads', '1'], ['app', '1'], ['user_id', '17']), true],
   [
-    'getBan',
-    (s) => s.getBan(12, 3, 31),
+    'getBanners',
+    (s) => s.getBanners(12, 3, 31),
     q(['app', '1'], ['m_app_ifeatH', '1'], ['cityid', '12'], ['catid', '3'], ['subcatid', '31']),
     false,
   ],
   [
-    'getSimAds',
-    (s) => s.getSimAds(99, 31),
+    'getSimilarAds',
+    (s) => s.getSimilarAds(99, 31),
     q(['app', '1'], ['SimAds', '1'], ['adid', '99'], ['subcatid', '31']),
     false,
   ],
   ['getAdById', (s) => s.getAdById(99, 'E'), q(['app', '1'], ['adid', '99'], ['adtype', 'E']), true],
   [
-    'hitView',
-    (s) => s.hitView('A', 99),
+    'countAdView',
+    (s) => s.countAdView('A', 99),
     q(['app', '1'], ['target', 'hits'], ['adtype', 'A'], ['adid', '99']),
     false,
   ],
   [
-    'hitPhone',
-    (s) => s.hitPhone('A', 99),
+    'countPhoneReveal',
+    (s) => s.countPhoneReveal('A', 99),
     q(['app', '1'], ['target', 'phone'], ['adtype', 'A'], ['adid', '99']),
     false,
   ],
@@ -123,13 +117,13 @@ describe('listing and ad requests', () => {
     },
   );
 
-  it('hands the decoded reply on; hitPhone does not read its reply, so a stray body is no failure', async () => {
+  it('hands the decoded reply on; countPhoneReveal does not read its reply, so a stray body is no failure', async () => {
     const { services, transport } = testServices(withCountry());
     const page = services.getAdsByCity(1, 1);
     await transport.last().json({ categories: [{ main_category: 'Autos' }], PremiumAds: [{ adid: 1 }] });
     expect(await page).toEqual({ categories: [{ main_category: 'Autos' }], PremiumAds: [{ adid: 1 }] });
 
-    const hit = services.hitPhone('A', 3);
+    const hit = services.countPhoneReveal('A', 3);
     await transport.last().reply('{not json', { contentType: 'application/json' });
     await expect(hit).resolves.toBe('{not json');
   });
@@ -190,9 +184,9 @@ describe('listing and ad requests', () => {
     ['no view', undefined, ['pass', 'app', 'm_app_ifeatH', 'cityid', 'catid', 'subcatid']],
     ['an empty view', '', ['pass', 'app', 'm_app_ifeatH', 'cityid', 'catid', 'subcatid']],
     ['the view "main"', 'main', ['pass', 'app', 'm_app_ifeatH', 'cityid', 'catid', 'subcatid', 'view']],
-  ])('getBan with %s', (_label, view, keys) => {
+  ])('getBanners with %s', (_label, view, keys) => {
     const { services, transport } = testServices(withCountry());
-    void services.getBan(0, 0, 0, view)?.catch(() => undefined);
+    void services.getBanners(0, 0, 0, view)?.catch(() => undefined);
     expect(transport.keys()).toEqual(keys);
     if (view) expect(transport.query().at(-1)).toEqual(['view', view]);
   });
@@ -204,7 +198,7 @@ describe('listing and ad requests', () => {
     ['getLastAds', (s) => s.getLastAds(1, undefined, undefined, '-5')],
     ['searchAds', (s) => s.searchAds('x', 1, undefined, undefined, '-5')],
     ['getPremiumAdsByCity', (s) => s.getPremiumAdsByCity(1, '-5')],
-    ['getBan', (s) => s.getBan('-5', 0, 0)],
+    ['getBanners', (s) => s.getBanners('-5', 0, 0)],
   ])("%s sends a region's pseudo-city as a negative cityid", (_name, call) => {
     const { services, transport } = testServices(withCountry());
     void call(services)?.catch(() => undefined);

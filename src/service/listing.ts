@@ -1,18 +1,11 @@
-// Listing and ad requests, and the readers of the records they bring back.
-import { Encoded, formEncodeValue, RequestFailure, type HttpResponse, type QueryPart } from './http';
-import type { Ad, Banner, HitReply, ListingPage } from './records';
-import type { ServiceCore } from './services';
-import { isRecord, sameId, textOf, type Id } from './values';
+// Listing requests (ads by place, category, search, latest, own; premium ads; banners) and the
+// readers of the pages they bring back.
+import { quiet, underOverlay, type ServiceCore } from './core';
+import { Encoded, formEncodeValue, type QueryPart } from './http';
+import type { Ad, Banner, ListingPage } from './records';
+import { isRecord, sameId, textOf, type Id, type IdArg } from './values';
 
-/** An id argument as callers hold it: a number, its text, or nothing. */
-export type IdArg = Id | null | undefined;
 export type PageArg = number | string;
-export type AdTypeLetter = 'E' | 'A';
-
-/** "E" for category -1 (number or text), "A" for every other category, an absent one included. */
-export function adType(catid: unknown): AdTypeLetter {
-  return sameId(catid, -1) ? 'E' : 'A';
-}
 
 /** The six-entry header of a listing page, read by position. */
 export interface ListingHeader {
@@ -51,7 +44,7 @@ export function readListingHeader(page: unknown): ListingHeader {
   };
 }
 
-function adList(v: unknown): Ad[] {
+export function adList(v: unknown): Ad[] {
   return Array.isArray(v) ? (v.filter(isRecord) as Ad[]) : [];
 }
 
@@ -75,12 +68,6 @@ export function bannerList(reply: unknown): Banner[] {
   return Array.isArray(reply) ? (reply.filter(isRecord) as Banner[]) : [];
 }
 
-/** The first ad of a `getAdById` reply. */
-export function firstAd(reply: unknown): Ad | undefined {
-  return adList(reply)[0];
-}
-
-/** Present and neither 0 nor the empty text. */
 function given(v: IdArg): v is Id {
   return v !== undefined && v !== null && v !== '' && !sameId(v, 0);
 }
@@ -95,55 +82,34 @@ function optionalParts(catid: IdArg, subcatid: IdArg, cityid: IdArg, userId: IdA
   return parts;
 }
 
-/** Status only: the body is not read. */
-function statusOnly(res: HttpResponse, url: string): unknown {
-  if (!(res.status >= 200 && res.status <= 299))
-    throw new RequestFailure('status', url, res.status, res.text);
-  return res.text;
-}
-
 export function createListingOps(core: ServiceCore) {
-  const { overlay } = core;
-
-  /** Shows the overlay when sent and takes it down on success; a failure leaves it to the caller. */
-  function underOverlay<T>(parts: QueryPart[]): Promise<T> | undefined {
-    const sent = core.site(parts);
-    if (!sent) return undefined;
-    overlay.show();
-    return sent.then((reply) => {
-      overlay.hide();
-      return reply as T;
-    });
-  }
-
-  function quiet<T>(parts: QueryPart[]): Promise<T> | undefined {
-    return core.site(parts) as Promise<T> | undefined;
-  }
+  const overlaid = <T>(parts: QueryPart[]) => underOverlay<T>(core, parts);
+  const background = <T>(parts: QueryPart[]) => quiet<T>(core, parts);
 
   return {
     getAdsByCity: (cityId: IdArg, page: PageArg) =>
-      underOverlay<ListingPage>([
+      overlaid<ListingPage>([
         ['app', 1],
         ['cityid', cityId],
         ['page', page],
       ]),
 
     getAdsByCat: (catId: IdArg, page: PageArg) =>
-      underOverlay<ListingPage>([
+      overlaid<ListingPage>([
         ['app', 1],
         ['catid', catId],
         ['page', page],
       ]),
 
     getAdsBySubCat: (subCatId: IdArg, page: PageArg) =>
-      underOverlay<ListingPage>([
+      overlaid<ListingPage>([
         ['app', 1],
         ['subcatid', subCatId],
         ['page', page],
       ]),
 
     getAdsByCityAndCat: (cityId: IdArg, catId: IdArg, page: PageArg) =>
-      underOverlay<ListingPage>([
+      overlaid<ListingPage>([
         ['app', 1],
         ['cityid', cityId],
         ['catid', catId],
@@ -151,7 +117,7 @@ export function createListingOps(core: ServiceCore) {
       ]),
 
     getAdsByCityAndSubcat: (cityId: IdArg, catId: IdArg, subcatid: IdArg, page: PageArg) =>
-      underOverlay<ListingPage>([
+      overlaid<ListingPage>([
         ['app', 1],
         ['cityid', cityId],
         ['catid', catId],
@@ -160,7 +126,7 @@ export function createListingOps(core: ServiceCore) {
       ]),
 
     getLastAds: (page: PageArg, subcatid?: IdArg, catid?: IdArg, cityid?: IdArg, userId?: IdArg) =>
-      underOverlay<ListingPage>([
+      overlaid<ListingPage>([
         ['ad', 0],
         ['app', 1],
         ['page', page],
@@ -175,7 +141,7 @@ export function createListingOps(core: ServiceCore) {
       cityid?: IdArg,
       userId?: IdArg,
     ) =>
-      underOverlay<ListingPage>([
+      overlaid<ListingPage>([
         ['page', page],
         ['app', 1],
         // Spaces become "+", a typed "+" travels as %2B.
@@ -184,14 +150,14 @@ export function createListingOps(core: ServiceCore) {
       ]),
 
     getPremiumAdsByCountry: (page: PageArg) =>
-      quiet<ListingPage>([
+      background<ListingPage>([
         ['app', 1],
         ['feat', 1],
         ['page', page],
       ]),
 
     getPremiumAdsByCity: (page: PageArg, cityId: IdArg) =>
-      quiet<ListingPage>([
+      background<ListingPage>([
         ['app', 1],
         ['feat', 1],
         ['page', page],
@@ -199,14 +165,14 @@ export function createListingOps(core: ServiceCore) {
       ]),
 
     getMyAds: (userId: IdArg) =>
-      underOverlay<ListingPage>([
+      overlaid<ListingPage>([
         ['allads', 1],
         ['app', 1],
         ['user_id', userId],
       ]),
 
-    getBan: (cityId: IdArg, catId: IdArg, subcatid: IdArg, view?: string) =>
-      quiet<Banner[]>([
+    getBanners: (cityId: IdArg, catId: IdArg, subcatid: IdArg, view?: string) =>
+      background<Banner[]>([
         ['app', 1],
         ['m_app_ifeatH', 1],
         ['cityid', cityId],
@@ -214,40 +180,6 @@ export function createListingOps(core: ServiceCore) {
         ['subcatid', subcatid],
         ...(view ? [['view', view] as const] : []),
       ]),
-
-    getSimAds: (adid: IdArg, subcatid: IdArg) =>
-      quiet<ListingPage>([
-        ['app', 1],
-        ['SimAds', 1],
-        ['adid', adid],
-        ['subcatid', subcatid],
-      ]),
-
-    getAdById: (adid: IdArg, adtype: AdTypeLetter | string) =>
-      underOverlay<Ad[]>([
-        ['app', 1],
-        ['adid', adid],
-        ['adtype', adtype],
-      ]),
-
-    hitView: (adtype: AdTypeLetter | string, adid: IdArg) =>
-      quiet<HitReply>([
-        ['app', 1],
-        ['target', 'hits'],
-        ['adtype', adtype],
-        ['adid', adid],
-      ]),
-
-    hitPhone: (adtype: AdTypeLetter | string, adid: IdArg): Promise<unknown> | undefined =>
-      core.site(
-        [
-          ['app', 1],
-          ['target', 'phone'],
-          ['adtype', adtype],
-          ['adid', adid],
-        ],
-        { read: statusOnly },
-      ),
   };
 }
 

@@ -6,15 +6,16 @@ import {
   AdDraft,
   createPostingOps,
   extraFieldOptions,
-  formatAd,
-  formatAdForImg,
+  postQuery,
+  uploadQuery,
   isChoiceField,
-  loginRefusal,
   postAccepted,
   readFieldsReply,
   type ExtraField,
 } from './posting';
-import { CM, flush, queryOf, testServices } from './testing';
+import { createAccountOps, loginRefusal } from './account';
+import { createDetailOps } from './detail';
+import { CM, flush, queryOf, testServices } from '../testing/context';
 
 const PASS = 'tvxdemo';
 const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -55,7 +56,12 @@ function recordingUploader() {
 function setup(store: Record<string, string> = { [KEY.selectedCountry]: JSON.stringify(CM) }) {
   const t = testServices({ store });
   const up = recordingUploader();
-  const ops = createPostingOps(t.services.core, up.uploader);
+  // The contact mail and the login share the posting checks: overlay, failures, masking.
+  const ops = {
+    ...createPostingOps(t.services.core, up.uploader),
+    ...createDetailOps(t.services.core),
+    ...createAccountOps(t.services.core),
+  };
   return { ...t, ...up, ops };
 }
 
@@ -174,7 +180,7 @@ describe('postAd', () => {
   ])('post_check is the MD5 of the pass and %s, as UTF-8 lowercase hex', (_label, members, text) => {
     const d = new AdDraft();
     for (const [k, v] of Object.entries(members)) d.set(k, v);
-    const check = Object.fromEntries(formatAd(d, PASS)).post_check;
+    const check = Object.fromEntries(postQuery(d, PASS)).post_check;
     expect(check).toBe(md5Hex(text));
     expect(check).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -187,8 +193,8 @@ describe('postAd', () => {
   ])('catid %j is posted with adtype %s, and its uploads carry the same', (catid, letter) => {
     const d = new AdDraft().set('cityid', 12).set('subcatid', 5);
     if (catid !== undefined) d.set('catid', catid);
-    expect(Object.fromEntries(formatAd(d, PASS)).adtype).toBe(letter);
-    expect(Object.fromEntries(formatAdForImg(d, PASS, { adid: 9 })).adtype).toBe(letter);
+    expect(Object.fromEntries(postQuery(d, PASS)).adtype).toBe(letter);
+    expect(Object.fromEntries(uploadQuery(d, PASS, { adid: 9 })).adtype).toBe(letter);
   });
 
   it('hands the parsed reply on as result, a refusal included, and leaves the overlay up', async () => {
@@ -229,19 +235,19 @@ describe('postAd', () => {
     const draft = visitorDraft();
     const before = draft.entries();
     expect(ops.postAd(draft)).toBeUndefined();
-    expect(ops.uploadPics([{ image: 'a.jpg' }], draft, { adid: 1 })).toBeUndefined();
+    expect(ops.uploadPhotos([{ image: 'a.jpg' }], draft, { adid: 1 })).toBeUndefined();
     // Nothing was sent, so the draft was not completed: its later members keep their places.
     expect(draft.entries()).toEqual(before);
-    expect(ops.connect('demo', 'x')).toBeUndefined();
+    expect(ops.login('demo', 'x')).toBeUndefined();
     expect(ops.sendMail('', 'a@b.cm', 'hi', 1, 'A', 'me')).toBeUndefined();
-    expect(ops.getFieldsPlus(31)).toBeUndefined();
+    expect(ops.getExtraFields(31)).toBeUndefined();
     expect(transport.pending).toHaveLength(0);
     expect(calls).toHaveLength(0);
     expect(overlay.visible.value).toBe(false);
   });
 });
 
-describe('uploadPics', () => {
+describe('uploadPhotos', () => {
   const photos = [
     { image: 'file:///data/user/0/cache/IMG_0001.jpg' },
     { image: 'blob:http://localhost/5f0c-41aa' },
@@ -250,7 +256,7 @@ describe('uploadPics', () => {
 
   it('starts every upload at once, to one address with the fixed query, each named after its last path part', () => {
     const { ops, calls } = setup();
-    void ops.uploadPics(photos, visitorDraft(), { success_msg: 'ok', adid: 321 });
+    void ops.uploadPhotos(photos, visitorDraft(), { success_msg: 'ok', adid: 321 });
     expect(calls.map((c) => [c.address, c.name])).toEqual([
       [photos[0].image, 'IMG_0001.jpg'],
       [photos[1].image, '5f0c-41aa'],
@@ -278,7 +284,7 @@ describe('uploadPics', () => {
     async (order) => {
       const { ops, calls, overlay } = setup();
       overlay.show();
-      const done = ops.uploadPics(photos, visitorDraft(), { adid: 5 });
+      const done = ops.uploadPhotos(photos, visitorDraft(), { adid: 5 });
       for (const [n, i] of order.entries()) {
         expect(overlay.visible.value).toBe(true);
         await (i === 1
@@ -301,7 +307,7 @@ describe('uploadPics', () => {
   ])('a reply %j with status %i counts as succeeded: %s', async (text, status, ok) => {
     const { ops, calls, overlay } = setup();
     overlay.show();
-    const done = ops.uploadPics([photos[0]], visitorDraft(), { adid: 5 });
+    const done = ops.uploadPhotos([photos[0]], visitorDraft(), { adid: 5 });
     await calls[0].resolve({ status, text });
     expect(await done).toEqual([ok]);
     expect(overlay.visible.value).toBe(false);
@@ -310,7 +316,7 @@ describe('uploadPics', () => {
   it('a transfer failure settles that photo as failed; the others go on', async () => {
     const { ops, calls, overlay, logs } = setup();
     overlay.show();
-    const done = ops.uploadPics(photos.slice(0, 2), visitorDraft(), { adid: 5 });
+    const done = ops.uploadPhotos(photos.slice(0, 2), visitorDraft(), { adid: 5 });
     await calls[0].reject();
     expect(overlay.visible.value).toBe(true);
     await calls[1].resolve({ status: 200, text: '1' });
@@ -323,17 +329,17 @@ describe('uploadPics', () => {
   it('an empty photo list settles at once', async () => {
     const { ops, calls, overlay } = setup();
     overlay.show();
-    const done = ops.uploadPics([], visitorDraft(), { adid: 5 });
+    const done = ops.uploadPhotos([], visitorDraft(), { adid: 5 });
     expect(overlay.visible.value).toBe(false);
     expect(await done).toEqual([]);
     expect(calls).toHaveLength(0);
   });
 });
 
-describe('getFieldsPlus and the fields reply', () => {
+describe('getExtraFields and the fields reply', () => {
   it('sends its query without the overlay and hands the reply on unchanged', async () => {
     const { ops, transport, overlay } = setup();
-    const done = ops.getFieldsPlus('31');
+    const done = ops.getExtraFields('31');
     expect(transport.query()).toEqual([
       ['pass', PASS],
       ['app', '1'],
@@ -456,10 +462,10 @@ describe('sendMail', () => {
   });
 });
 
-describe('connect', () => {
+describe('login', () => {
   it('sends the user name trimmed and the password exactly as typed', () => {
     const { ops, transport, overlay } = setup();
-    void ops.connect('  demo@tovanix.test \n', ' p@ss word+1 ')?.catch(() => undefined);
+    void ops.login('  demo@tovanix.test \n', ' p@ss word+1 ')?.catch(() => undefined);
     expect(transport.query()).toEqual([
       ['pass', PASS],
       ['app', '1'],
@@ -479,7 +485,7 @@ describe('connect', () => {
     ['a refusal', { error_msg: 'Identifiants <b>incorrects</b>' }, 'Identifiants <b>incorrects</b>'],
   ])('hands %s to the success continuation and hides the overlay', async (_label, reply, refusal) => {
     const { ops, transport, overlay, toasts } = setup();
-    const done = ops.connect('demo', 'demo1234');
+    const done = ops.login('demo', 'demo1234');
     await transport.last().json(reply);
     const got = await done;
     expect(got).toEqual(reply);
@@ -490,7 +496,7 @@ describe('connect', () => {
 
   it('a failed request leaves the overlay up for the login screen', async () => {
     const { ops, transport, overlay } = setup();
-    const done = ops.connect('demo', 'x')?.catch((e: unknown) => e);
+    const done = ops.login('demo', 'x')?.catch((e: unknown) => e);
     await transport.last().fail();
     expect(await done).toMatchObject({ kind: 'transport' });
     expect(overlay.visible.value).toBe(true);
@@ -498,7 +504,7 @@ describe('connect', () => {
 
   it('a reply that is no object is a failure, never a LoginToken', async () => {
     const { ops, transport, overlay } = setup();
-    const done = ops.connect('demo', 'x')?.then(
+    const done = ops.login('demo', 'x')?.then(
       () => 'stored',
       (e: unknown) => e,
     );
@@ -512,15 +518,15 @@ describe('no secret in the log', () => {
   it('failed URLs of every sending request, and a login token, are masked', async () => {
     const { ops, transport, services, logs } = setup();
     const token = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
-    const login = ops.connect('demo', 'Hunter22!');
+    const login = ops.login('demo', 'Hunter22!');
     await transport.last().json({ user_id: '1', token });
     services.core.log('stored token', token, JSON.stringify(await login));
 
     const failures = [
-      ops.connect('demo', 'Hunter22!'),
+      ops.login('demo', 'Hunter22!'),
       ops.postAd(visitorDraft()),
       ops.sendMail('', 'a@b.cm', 'x', 1, 'A', 'n'),
-    ].map((p) => p?.catch((e: unknown) => services.errorCallback(e)));
+    ].map((p) => p?.catch((e: unknown) => services.showRequestFailure(e)));
     for (const p of transport.pending.slice(1)) await p.fail();
     await Promise.all(failures);
 

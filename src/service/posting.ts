@@ -1,11 +1,9 @@
-// Posting an ad with its photos, the extra fields of a sub-category, the contact mail and the login.
+// Posting an ad with its photos, and the extra fields of a sub-category.
 import { md5 } from 'js-md5';
-import { registerSecret } from '../app/log';
 import type { Uploader } from '../platform/upload';
+import { okStatus, type ServiceCore } from './core';
 import { RequestFailure, type HttpResponse, type QueryPart } from './http';
-import { adType } from './listing';
-import type { ServiceCore } from './services';
-import { isRecord, textOf, type Id } from './values';
+import { adType, isRecord, textOf, type Id } from './values';
 
 export type DraftValue = string | number;
 
@@ -48,13 +46,6 @@ export interface ExtraField {
 export interface ExtraFieldOption {
   key: string;
   label: string;
-}
-
-export interface LoginToken {
-  user_id?: Id;
-  username?: string;
-  email?: string;
-  [more: string]: unknown;
 }
 
 export interface PostReply {
@@ -128,12 +119,6 @@ export function postAccepted(reply: unknown): boolean {
   return present(readPostReply(reply).success_msg);
 }
 
-/** The refusal text of a login reply, or undefined for a LoginToken. */
-export function loginRefusal(reply: unknown): string | undefined {
-  if (!isRecord(reply) || !present(reply.error_msg)) return undefined;
-  return textOf(reply.error_msg);
-}
-
 /** Sets the members the service needs at each submission; existing members keep their places. */
 export function completeDraft(draft: AdDraft, pass: string): AdDraft {
   draft.set('app', 1);
@@ -148,12 +133,12 @@ export function completeDraft(draft: AdDraft, pass: string): AdDraft {
 }
 
 /** The post query after `pass`: every member in draft order. */
-export function formatAd(draft: AdDraft, pass: string): QueryPart[] {
+export function postQuery(draft: AdDraft, pass: string): QueryPart[] {
   return completeDraft(draft, pass).entries();
 }
 
 /** The upload query after `pass`, in its fixed order. */
-export function formatAdForImg(draft: AdDraft, pass: string, reply: unknown): QueryPart[] {
+export function uploadQuery(draft: AdDraft, pass: string, reply: unknown): QueryPart[] {
   completeDraft(draft, pass);
   return [
     ['app', 1],
@@ -169,11 +154,6 @@ export function formatAdForImg(draft: AdDraft, pass: string, reply: unknown): Qu
   ];
 }
 
-function okStatus(res: HttpResponse, url: string): void {
-  if (!(res.status >= 200 && res.status <= 299))
-    throw new RequestFailure('status', url, res.status, res.text);
-}
-
 /** The post reply must be JSON, whatever its content type. */
 function strictJson(res: HttpResponse, url: string): unknown {
   okStatus(res, url);
@@ -182,12 +162,6 @@ function strictJson(res: HttpResponse, url: string): unknown {
   } catch {
     throw new RequestFailure('parse', url, res.status, res.text);
   }
-}
-
-/** The contact reply is the service's own wording: its text, untouched. */
-function plainText(res: HttpResponse, url: string): unknown {
-  okStatus(res, url);
-  return res.text;
 }
 
 export function createPostingOps(core: ServiceCore, uploader: Uploader) {
@@ -211,7 +185,7 @@ export function createPostingOps(core: ServiceCore, uploader: Uploader) {
     postAd(draft: AdDraft): Promise<PostResult> | undefined {
       // Without a site nothing is sent, and the draft is left as the wizard holds it.
       if (!core.getSelectedCountry()) return undefined;
-      const url = core.siteUrl(formatAd(draft, config.PASS));
+      const url = core.siteUrl(postQuery(draft, config.PASS));
       if (url === undefined) return undefined;
       // Shown here and left up: the wizard or the uploads take it down.
       overlay.show();
@@ -219,9 +193,9 @@ export function createPostingOps(core: ServiceCore, uploader: Uploader) {
     },
 
     /** Starts every upload at once; settles, with each photo's outcome in list order, when all have. */
-    uploadPics(photos: readonly Photo[], draft: AdDraft, reply: unknown): Promise<boolean[]> | undefined {
+    uploadPhotos(photos: readonly Photo[], draft: AdDraft, reply: unknown): Promise<boolean[]> | undefined {
       if (!core.getSelectedCountry()) return undefined;
-      const url = core.siteUrl(formatAdForImg(draft, config.PASS, reply));
+      const url = core.siteUrl(uploadQuery(draft, config.PASS, reply));
       if (url === undefined) return undefined;
       if (photos.length === 0) {
         overlay.hide();
@@ -234,68 +208,13 @@ export function createPostingOps(core: ServiceCore, uploader: Uploader) {
       });
     },
 
-    getFieldsPlus: (subcatid: Id | null | undefined) =>
+    getExtraFields: (subcatid: Id | null | undefined) =>
       core.site([
         ['app', 1],
         ['post', 1],
         ['extra_subcatid', 1],
         ['subcatid', subcatid],
       ]),
-
-    sendMail(
-      phone: string,
-      email: string,
-      message: string,
-      adid: Id | null | undefined,
-      adtype: string,
-      name: string,
-    ): Promise<string> | undefined {
-      const sent = core.site(
-        [
-          ['app', 1],
-          ['code', config.CONTACT_CODE],
-          ['phone', phone],
-          ['email', email],
-          ['message', message],
-          ['adid', adid],
-          ['adtype', adtype],
-          ['SendMailContactApp', 1],
-          ['name', name],
-        ],
-        { method: 'POST', read: plainText },
-      );
-      return sent?.then((reply) => {
-        const text = reply as string;
-        core.toast.long(text);
-        return text;
-      });
-    },
-
-    /** A refusal (`error_msg`) is a reply like any other; a reply that is no object is a failure. */
-    connect(username: string, password: string): Promise<LoginToken> | undefined {
-      const sent = core.site([
-        ['app', 1],
-        ['do', 'login'],
-        ['Phone_Username_Email', (username ?? '').trim()],
-        ['password', password],
-      ]);
-      if (!sent) return undefined;
-      overlay.show();
-      return sent.then((reply) => {
-        overlay.hide();
-        if (!isRecord(reply)) {
-          throw new RequestFailure(
-            'parse',
-            '(login reply)',
-            undefined,
-            typeof reply === 'string' ? reply : undefined,
-          );
-        }
-        // The session token must never reach the log.
-        if (typeof reply.token === 'string') registerSecret(reply.token);
-        return reply as LoginToken;
-      });
-    },
   };
 }
 

@@ -1,5 +1,10 @@
-// Records as the service sends them: loosely typed, any field may be absent.
-import type { Flag, Id } from './values';
+// Records as the service sends them: loosely typed, any field may be absent. Types only: any
+// folder may import them.
+
+/** A whole number sent as a number or as its decimal text; compared by value. */
+export type Id = number | string;
+/** 1 or 0, as a number or a text; compared by value. */
+export type Flag = number | string;
 
 export interface Country {
   iso?: string;
@@ -46,14 +51,17 @@ export interface Subcategory {
   [more: string]: unknown;
 }
 
+export interface Category {
+  catid?: Id;
+  catname?: string;
+  icon?: string;
+  /** The adult-content warning, as formatted text; empty or absent for other categories. */
+  alert_msg?: string;
+  [more: string]: unknown;
+}
+
 export interface CategoryEntry {
-  category?: {
-    catid?: Id;
-    catname?: string;
-    icon?: string;
-    alert_msg?: string;
-    [more: string]: unknown;
-  };
+  category?: Category;
   subcategory?: Subcategory[];
   [more: string]: unknown;
 }
@@ -124,5 +132,13 @@ export interface ListingPage {
 
 export interface HitReply {
   hits?: string | number;
+  [more: string]: unknown;
+}
+
+/** A successful login reply, stored whole under `token`. */
+export interface LoginToken {
+  user_id?: Id;
+  username?: string;
+  email?: string;
   [more: string]: unknown;
 }

@@ -13,17 +13,18 @@ import { KEY } from '../state/keys';
 import { memoryStore, writeJson } from '../state/store';
 import { createAppTranslator } from '../texts/i18n';
 import { fetchTransport } from './http';
-import { adType, classifiedAds, firstAd, readListingHeader } from './listing';
+import { classifiedAds, readListingHeader } from './listing';
+import { firstAd } from './detail';
+import { adType } from './values';
+import { loginRefusal } from './account';
 import { createOverlay } from './overlay';
 import {
   AdDraft,
   extraFieldOptions,
   isChoiceField,
-  loginRefusal,
   readFieldsReply,
-  type LoginToken,
 } from './posting';
-import type { City, Country, Subcategory } from './records';
+import type { City, Country, LoginToken, Subcategory } from './records';
 import { createServices } from './services';
 
 const DEMO = { user: 'demo', password: 'demo1234', email: 'demo@tovanix.test' };
@@ -87,7 +88,7 @@ describe('services against the demo service', () => {
   it('logs the demo account in, posts an ad with two photos, finds it by id and among the account ads', async () => {
     const { services, overlay, logs } = await inCameroon();
 
-    const token = (await services.connect(`  ${DEMO.user} `, DEMO.password)) as LoginToken;
+    const token = (await services.login(`  ${DEMO.user} `, DEMO.password)) as LoginToken;
     expect(loginRefusal(token)).toBeUndefined();
     expect(token).toMatchObject({ username: DEMO.user, email: DEMO.email });
     expect(String(token.user_id)).toMatch(/^\d+$/);
@@ -102,7 +103,7 @@ describe('services against the demo service', () => {
     expect(city?.cityid).toBeDefined();
 
     // The first extra field, filled as the wizard would.
-    const { fields } = readFieldsReply(await services.getFieldsPlus(sub.subcatid));
+    const { fields } = readFieldsReply(await services.getExtraFields(sub.subcatid));
     const extra = fields[0];
 
     const draft = new AdDraft()
@@ -132,7 +133,7 @@ describe('services against the demo service', () => {
       writeFileSync(path, bytes);
       return { image: pathToFileURL(path).href, bytes };
     });
-    expect(await services.uploadPics(photos, draft, posted!.result)).toEqual([true, true]);
+    expect(await services.uploadPhotos(photos, draft, posted!.result)).toEqual([true, true]);
     expect(overlay.visible.value).toBe(false);
 
     const ad = firstAd(await services.getAdById(adid, adType(sub.catid)));
@@ -158,7 +159,7 @@ describe('services against the demo service', () => {
 
   it('a refused login comes back as a reply with error_msg', async () => {
     const { services, overlay } = await inCameroon();
-    const reply = await services.connect(DEMO.user, 'not-the-password');
+    const reply = await services.login(DEMO.user, 'not-the-password');
     expect(loginRefusal(reply)).toBeTruthy();
     expect(overlay.visible.value).toBe(false);
   });

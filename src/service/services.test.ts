@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KEY } from '../state/keys';
-import { CM, flush, testServices } from './testing';
+import { CM, flush, testServices } from '../testing/context';
 
 const withCountry = (more: Record<string, string> = {}) => ({ [KEY.selectedCountry]: JSON.stringify(CM), ...more });
 
@@ -10,10 +10,10 @@ describe('store accessors', () => {
     expect(services.getSelectedCountry()).toBeUndefined();
     expect(services.getRegion()).toBeUndefined();
     expect(services.getCity()).toBeUndefined();
-    expect(services.getCatId()).toBeUndefined();
-    expect(services.getSubCatId()).toBeUndefined();
-    expect(services.isConnect()).toBe(false);
-    expect(services.getCat(7)).toBeUndefined();
+    expect(services.getCategoryId()).toBeUndefined();
+    expect(services.getSubcategoryId()).toBeUndefined();
+    expect(services.isLoggedIn()).toBe(false);
+    expect(services.getCategory(7)).toBeUndefined();
     expect(services.getAd()).toBeUndefined();
   });
 
@@ -21,8 +21,8 @@ describe('store accessors', () => {
     [KEY.selectedCountry, 'getSelectedCountry'],
     [KEY.region, 'getRegion'],
     [KEY.city, 'getCity'],
-    [KEY.catId, 'getCatId'],
-    [KEY.subcatId, 'getSubCatId'],
+    [KEY.catId, 'getCategoryId'],
+    [KEY.subcatId, 'getSubcategoryId'],
   ] as const)('%s holding text that is not JSON gives nothing from %s', (key, accessor) => {
     const { services } = testServices({ store: { [key]: '{broken' } });
     expect(services[accessor]()).toBeUndefined();
@@ -30,14 +30,14 @@ describe('store accessors', () => {
 
   it('reads ids as JSON and re-reads the store on every call', () => {
     const { services, store } = testServices({ store: { [KEY.catId]: '12' } });
-    expect(services.getCatId()).toBe(12);
+    expect(services.getCategoryId()).toBe(12);
     store.write(KEY.catId, '"7"');
-    expect(services.getCatId()).toBe('7');
+    expect(services.getCategoryId()).toBe('7');
   });
 
-  it('isConnect is true for any non-empty token text', () => {
-    expect(testServices({ store: { [KEY.token]: 'x' } }).services.isConnect()).toBe(true);
-    expect(testServices({ store: { [KEY.token]: '' } }).services.isConnect()).toBe(false);
+  it('isLoggedIn is true for any non-empty token text', () => {
+    expect(testServices({ store: { [KEY.token]: 'x' } }).services.isLoggedIn()).toBe(true);
+    expect(testServices({ store: { [KEY.token]: '' } }).services.isLoggedIn()).toBe(false);
   });
 
   it('getCat finds the first entry with the same id, text or number', () => {
@@ -48,22 +48,22 @@ describe('store accessors', () => {
       { category: { catid: '7', catname: 'Second' } },
     ];
     const { services } = testServices({ store: { [KEY.cats]: JSON.stringify(cats) } });
-    expect(services.getCat('7')?.category?.catname).toBe('Jobs');
-    expect(services.getCat(8)).toBeUndefined();
-    expect(testServices({ store: { [KEY.cats]: '{"a":1}' } }).services.getCat(1)).toBeUndefined();
+    expect(services.getCategory('7')?.category?.catname).toBe('Jobs');
+    expect(services.getCategory(8)).toBeUndefined();
+    expect(testServices({ store: { [KEY.cats]: '{"a":1}' } }).services.getCategory(1)).toBeUndefined();
   });
 
   it('icons come from the table once it is built, large or normal', () => {
     const { services } = testServices();
     const entry = { category: { icon: 'icon_travel' } };
     expect(services.getIcon('icon_travel')).toBeUndefined();
-    services.initMap();
+    services.buildIconTable();
     expect(services.getIcon('icon_travel')).toMatchObject({ name: 'airplane', slot: 'icon14' });
-    expect(services.imgToShow(entry)).toMatchObject({ icon: { name: 'airplane' }, large: true });
-    expect(services.imgToShowbtn(entry)).toMatchObject({ name: 'airplane' });
+    expect(services.largeCategoryIcon(entry)).toMatchObject({ icon: { name: 'airplane' }, large: true });
+    expect(services.categoryButtonIcon(entry)).toMatchObject({ name: 'airplane' });
     expect(services.getIcon('icon_unknown')).toBeUndefined();
-    expect(services.imgToShow({ category: { icon: 'icon_unknown' } })).toEqual({ icon: undefined, large: true });
-    expect(services.imgToShowbtn({})).toBeUndefined();
+    expect(services.largeCategoryIcon({ category: { icon: 'icon_unknown' } })).toEqual({ icon: undefined, large: true });
+    expect(services.categoryButtonIcon({})).toBeUndefined();
   });
 
   it('the hand-over ad is the last one set', () => {
@@ -158,7 +158,7 @@ describe('country-site catalogue requests', () => {
     expect(store.read(KEY.cats)).toBe('[1]');
     expect(overlay.visible.value).toBe(true);
 
-    services.errorCallback('get cat');
+    services.showRequestFailure('get cat');
     expect(overlay.visible.value).toBe(false);
 
     const done = services.getCategories();
@@ -200,8 +200,8 @@ describe('loading overlay and the common failure path', () => {
   it('a failure of a request that never showed it still takes it down, logs and toasts', async () => {
     const { services, transport, overlay, toasts, logs, translator } = testServices({ store: withCountry() });
     translator.use('en');
-    services.spinnershow();
-    const result = services.getRegionsOrCity()?.catch((reason: unknown) => services.errorCallback(reason));
+    services.showOverlay();
+    const result = services.getRegionsOrCity()?.catch((reason: unknown) => services.showRequestFailure(reason));
     await transport.last().fail();
     await result;
     await flush();

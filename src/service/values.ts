@@ -1,7 +1,8 @@
 // Value forms the service sends loosely: ids and flags arrive as numbers or as their text.
+import type { Id } from './records';
 
-export type Id = number | string;
-export type Flag = number | string;
+export type { Flag, Id } from './records';
+export type AdTypeLetter = 'E' | 'A';
 
 function asNumber(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
@@ -44,3 +45,11 @@ export function textOf(v: unknown): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return '';
 }
+
+/** "E" for category -1 (number or text), "A" for every other category, an absent one included. */
+export function adType(catid: unknown): AdTypeLetter {
+  return sameId(catid, -1) ? 'E' : 'A';
+}
+
+/** An id argument as callers hold it: a number, its text, or nothing. */
+export type IdArg = Id | null | undefined;

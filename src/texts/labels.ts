@@ -1,11 +1,16 @@
-// Accessible names of icon-only controls. They are not texts of the two tables (which stay as
-// they are), so they live here: French, or English when the interface speaks English.
+// Texts of our own: accessible names of icon-only controls and the names of screens not built
+// yet. They are not texts of the two tables (which stay as they are), so they live here:
+// French, or English when the interface speaks English.
 const LABELS = {
   back: ['Retour', 'Back'],
   menu: ['Menu principal', 'Menu'],
   search: ['Rechercher', 'Search'],
   cancel: ['Annuler', 'Cancel'],
   loading: ['Chargement', 'Loading'],
+  ads: ['Annonces', 'Ads'],
+  about: ['À propos', 'About'],
+  description: ['Description', 'Description'],
+  contact: ['Contact', 'Contact'],
 } as const;
 
 export type LabelName = keyof typeof LABELS;

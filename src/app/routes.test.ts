@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { ROUTES, addressOf, matchAddress, routeDef } from './routes';
+import { createAppTranslator } from '../texts/i18n';
+
+describe('route table', () => {
+  it('opens every route again from its own address', () => {
+    for (const def of ROUTES) {
+      const params = Object.fromEntries(
+        [...def.path.matchAll(/:(\w+)/g), ...def.query.map((q) => [q, q])].map(([, name]) => [name, '7']),
+      );
+      expect(matchAddress(addressOf(def.name, params))).toEqual({ route: def.name, params });
+    }
+  });
+
+  it.each([
+    ['app.connect', 'Connexion', 'Login'],
+    ['app.last', 'Les dernières annonces', 'The Latest Ads'],
+    ['app.ads', 'Annonces', 'Ads'],
+  ] as const)('names the placeholder of %s in the current language', (name, fr, en) => {
+    const tr = createAppTranslator();
+    expect(routeDef(name).title(tr)).toBe(fr);
+    tr.use('en');
+    expect(routeDef(name).title(tr)).toBe(en);
+  });
+
+  it('has a screen for home and config, loaded on demand', () => {
+    expect(ROUTES.filter((d) => d.load).map((d) => d.name)).toEqual(['app.home', 'app.config']);
+  });
+});

@@ -1,0 +1,49 @@
+// The login: a refusal is a reply like any other; a successful reply is the LoginToken.
+import { registerSecret } from '../platform/log';
+import type { ServiceCore } from './core';
+import { RequestFailure } from './http';
+import type { LoginToken } from './records';
+import { isRecord, textOf } from './values';
+
+export type { LoginToken } from './records';
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** The refusal text of a login reply, or undefined for a LoginToken. */
+export function loginRefusal(reply: unknown): string | undefined {
+  if (!isRecord(reply) || !present(reply.error_msg)) return undefined;
+  return textOf(reply.error_msg);
+}
+
+export function createAccountOps(core: ServiceCore) {
+  const { overlay } = core;
+  return {
+    /** A refusal (`error_msg`) is a reply like any other; a reply that is no object is a failure. */
+    login(username: string, password: string): Promise<LoginToken> | undefined {
+      const sent = core.site([
+        ['app', 1],
+        ['do', 'login'],
+        ['Phone_Username_Email', (username ?? '').trim()],
+        ['password', password],
+      ]);
+      if (!sent) return undefined;
+      overlay.show();
+      return sent.then((reply) => {
+        overlay.hide();
+        if (!isRecord(reply)) {
+          throw new RequestFailure(
+            'parse',
+            '(login reply)',
+            undefined,
+            typeof reply === 'string' ? reply : undefined,
+          );
+        }
+        // The session token must never reach the log.
+        if (typeof reply.token === 'string') registerSecret(reply.token);
+        return reply as LoginToken;
+      });
+    },
+  };
+}
+
+export type AccountOps = ReturnType<typeof createAccountOps>;
