@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES, addressOf, matchAddress, routeDef } from './routes';
+import { ROUTES, addressOf, matchAddress, routeDef, routeTitle } from './routes';
 import { createAppTranslator } from '../texts/i18n';
 
 describe('route table', () => {
@@ -18,9 +18,9 @@ describe('route table', () => {
     ['app.ads', 'Annonces', 'Ads'],
   ] as const)('names the placeholder of %s in the current language', (name, fr, en) => {
     const tr = createAppTranslator();
-    expect(routeDef(name).title(tr)).toBe(fr);
+    expect(routeTitle(routeDef(name), tr)).toBe(fr);
     tr.use('en');
-    expect(routeDef(name).title(tr)).toBe(en);
+    expect(routeTitle(routeDef(name), tr)).toBe(en);
   });
 
   it('has a screen for home and config, loaded on demand', () => {

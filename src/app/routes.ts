@@ -2,7 +2,8 @@
 // src/screens/. Route names and addresses are the service-facing ones and never change.
 import type { Component } from 'vue';
 import type { RouteName } from './context';
-import type { Translator } from '../texts/i18n';
+import { isLabelName, type LabelName } from '../texts/labels';
+import type { TextKey, Translator } from '../texts/i18n';
 
 export type ScreenParams = Readonly<Record<string, string>>;
 
@@ -16,8 +17,8 @@ export interface RouteDef {
   kept: boolean;
   /** Loads the screen's component; absent while the screen is not built (a placeholder shows). */
   load?: () => Promise<{ default: Component }>;
-  /** The screen's name in the current language, shown by its placeholder. */
-  title: (tr: Translator) => string;
+  /** The screen's name (a text key, or one of our own labels), shown by its placeholder. */
+  title: TextKey | LabelName;
 }
 
 export const SHELL_PREFIX = '/app';
@@ -33,31 +34,36 @@ export const ROUTES: readonly RouteDef[] = [
     query: [],
     kept: true,
     load: () => import('../screens/home/HomeScreen.vue'),
-    title: (tr) => tr.t('ht'),
+    title: 'ht',
   },
-  { name: 'app.add', path: '/add', query: [], kept: false, title: (tr) => tr.t('menuSoumetAnn') },
-  { name: 'app.ads', path: '/ads', query: ['catId'], kept: true, title: (tr) => tr.label('ads') },
-  { name: 'app.user', path: '/ads/user', query: ['userId'], kept: true, title: (tr) => tr.label('ads') },
-  { name: 'app.search', path: '/ads/search', query: ['q'], kept: true, title: (tr) => tr.label('search') },
-  { name: 'app.last', path: '/ads/last', query: ['sort'], kept: true, title: (tr) => tr.t('menuLast') },
-  { name: 'app.ads-user', path: '/ads/user', query: ['me'], kept: false, title: (tr) => tr.t('menuAnnonces') },
-  { name: 'app.adDetail', path: '/adDetail/:adid', query: [], kept: false, title: (tr) => tr.t('adDetailTitle') },
-  { name: 'app.about', path: '/about', query: [], kept: true, title: (tr) => tr.label('about') },
-  { name: 'app.connect', path: '/connect', query: [], kept: false, title: (tr) => tr.t('loginTitle') },
-  { name: 'app.setting', path: '/setting', query: [], kept: true, title: (tr) => tr.t('menuInfoPratique') },
+  { name: 'app.add', path: '/add', query: [], kept: false, title: 'menuSoumetAnn' },
+  { name: 'app.ads', path: '/ads', query: ['catId'], kept: true, title: 'ads' },
+  { name: 'app.user', path: '/ads/user', query: ['userId'], kept: true, title: 'ads' },
+  { name: 'app.search', path: '/ads/search', query: ['q'], kept: true, title: 'search' },
+  { name: 'app.last', path: '/ads/last', query: ['sort'], kept: true, title: 'menuLast' },
+  { name: 'app.ads-user', path: '/ads/user', query: ['me'], kept: false, title: 'menuAnnonces' },
+  { name: 'app.adDetail', path: '/adDetail/:adid', query: [], kept: false, title: 'adDetailTitle' },
+  { name: 'app.about', path: '/about', query: [], kept: true, title: 'about' },
+  { name: 'app.connect', path: '/connect', query: [], kept: false, title: 'loginTitle' },
+  { name: 'app.setting', path: '/setting', query: [], kept: true, title: 'menuInfoPratique' },
   {
     name: 'app.config',
     path: '/config',
     query: [],
     kept: true,
     load: () => import('../screens/config/ConfigScreen.vue'),
-    title: (tr) => tr.t('menuConfig'),
+    title: 'menuConfig',
   },
-  { name: 'app.description', path: '/description', query: [], kept: true, title: (tr) => tr.label('description') },
-  { name: 'app.langue', path: '/langue', query: [], kept: false, title: (tr) => tr.t('menuLangue') },
-  { name: 'app.contact', path: '/contact', query: [], kept: true, title: (tr) => tr.label('contact') },
-  { name: 'app.categorie', path: '/categorie/:catId', query: [], kept: true, title: (tr) => tr.t('categorieTitle') },
+  { name: 'app.description', path: '/description', query: [], kept: true, title: 'description' },
+  { name: 'app.langue', path: '/langue', query: [], kept: false, title: 'menuLangue' },
+  { name: 'app.contact', path: '/contact', query: [], kept: true, title: 'contact' },
+  { name: 'app.categorie', path: '/categorie/:catId', query: [], kept: true, title: 'categorieTitle' },
 ];
+
+/** A route's name in the current language. */
+export function routeTitle(def: RouteDef, tr: Translator): string {
+  return isLabelName(def.title) ? tr.label(def.title) : tr.t(def.title);
+}
 
 const BY_NAME = new Map(ROUTES.map((d) => [d.name, d]));
 

@@ -19,3 +19,7 @@ export function a11yLabel(lang: string, name: LabelName): string {
   const [fr, en] = LABELS[name];
   return lang === 'en' ? en : fr;
 }
+
+export function isLabelName(name: string): name is LabelName {
+  return Object.prototype.hasOwnProperty.call(LABELS, name);
+}
