@@ -4,6 +4,8 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// The layouts' ion-padding classes.
+import '@ionic/vue/css/padding.css';
 import './app/theme.css';
 import App from './App.vue';
 import { bootApp, signalReadyOnLoad } from './app/boot';

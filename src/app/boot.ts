@@ -1,4 +1,5 @@
 // Wires the app's pieces together once, at load: the one place that creates the services.
+import { watchEffect } from 'vue';
 import { config } from './config';
 import { log } from '../platform/log';
 import { createEvents } from './events';
@@ -55,6 +56,10 @@ export function createAppContext(parts: BootParts): AppContext {
     ...parts,
   };
   ctx.ready.onReady(() => readyHandlerR(ctx));
+  // The page speaks the interface language, for screen readers and the browser alike.
+  watchEffect(() => {
+    document.documentElement.lang = translator.lang.value;
+  });
   return ctx;
 }
 

@@ -15,6 +15,8 @@ export interface RouteDef {
   query: readonly string[];
   /** Stays built after being left (within the limit of kept screens). */
   kept: boolean;
+  /** Offers the menu button whatever its history (home can be reached again by its address). */
+  menuAlways?: boolean;
   /** Loads the screen's component; absent while the screen is not built (a placeholder shows). */
   load?: () => Promise<{ default: Component }>;
   /** The screen's name (a text key, or one of our own labels), shown by its placeholder. */
@@ -33,6 +35,7 @@ export const ROUTES: readonly RouteDef[] = [
     path: '/home',
     query: [],
     kept: true,
+    menuAlways: true,
     load: () => import('../screens/home/HomeScreen.vue'),
     title: 'ht',
   },

@@ -21,6 +21,8 @@ export interface AppExit {
 }
 
 export interface Device {
+  /** A phone build (Android or iOS); absent or false on the web. */
+  native?: boolean;
   keyboard?: Keyboard;
   statusBar?: StatusBar;
   splash?: Splash;
@@ -57,6 +59,7 @@ function nativeNetwork(): Network {
 export function createDevice(): Device {
   const ignore = () => undefined;
   return {
+    native: Capacitor.isNativePlatform(),
     keyboard: available('Keyboard')
       ? {
           hideAccessoryBar: () =>

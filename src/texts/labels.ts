@@ -11,6 +11,9 @@ const LABELS = {
   about: ['À propos', 'About'],
   description: ['Description', 'Description'],
   contact: ['Contact', 'Contact'],
+  clear: ['Effacer', 'Clear'],
+  noPlaceMatches: ['Aucun lieu ne correspond à votre recherche', 'No place matches your search'],
+  advertisement: ['Publicité', 'Advertisement'],
 } as const;
 
 export type LabelName = keyof typeof LABELS;

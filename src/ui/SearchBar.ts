@@ -8,12 +8,15 @@ defineCustomElement();
 interface SearchbarElement extends HTMLElement {
   value?: string | null;
   setFocus?: () => Promise<void>;
+  getInputElement?: () => Promise<HTMLInputElement>;
 }
 
 export default defineComponent({
   name: 'SearchBar',
   props: {
     label: { type: String, required: true },
+    /** The clear button's accessible name. */
+    clearLabel: { type: String, required: true },
     placeholder: { type: String, default: '' },
     modelValue: { type: String, default: '' },
     /** A cancel button text shows the cancel button. */
@@ -45,6 +48,20 @@ export default defineComponent({
     );
     // The element is kept here: by unmount time the template ref is already cleared.
     let bound: SearchbarElement | null = null;
+    // The element names its input and clear button in English whatever the page's language:
+    // both get names in the interface language once it has drawn them.
+    const nameParts = () => {
+      const host = bound;
+      if (!host?.getInputElement) return;
+      void host
+        .getInputElement()
+        .then((input) => {
+          input.setAttribute('aria-label', props.label);
+          host.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', props.clearLabel);
+        })
+        .catch(() => undefined);
+    };
+    watch(() => [props.label, props.clearLabel], nameParts);
     onMounted(() => {
       bound = el.value;
       if (!bound) return;
@@ -52,6 +69,7 @@ export default defineComponent({
       bound.addEventListener('ionCancel', onCancel);
       bound.addEventListener('ionInput', onInput);
       bound.addEventListener('keydown', onKey);
+      void customElements.whenDefined('ion-searchbar').then(nameParts);
       // The element upgrades asynchronously; focus once it can take it.
       if (props.autofocus)
         void customElements.whenDefined('ion-searchbar').then(() => setTimeout(() => void bound?.setFocus?.(), 50));

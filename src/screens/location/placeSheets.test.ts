@@ -35,7 +35,7 @@ const CITIES = {
 
 // The DOM here reads no text through the toolkit's elements, so text is taken from the markup.
 const textOf = (el: Element) => el.innerHTML.replace(/<!--.*?-->/g, '').replace(/<[^>]*>/g, '').trim();
-const headings = (w: ReturnType<typeof mountSheet>) => w.findAll('ion-list-header').map((h) => textOf(h.element));
+const headings = (w: ReturnType<typeof mountSheet>) => w.findAll('ion-list-header, .tappable-heading').map((h) => textOf(h.element));
 const rows = (w: ReturnType<typeof mountSheet>) => w.findAll('ion-item').map((i) => textOf(i.element));
 
 describe('region and city sheets', () => {
@@ -68,9 +68,19 @@ describe('region and city sheets', () => {
   it('a city row chooses that city, the popular heading no city, the all-cities heading nothing', async () => {
     const w = mountSheet(listvillechange, { lists: CITIES, search: '' });
     await w.findAll('ion-item')[2].trigger('click');
-    await w.find('.popular ion-list-header ion-button').trigger('click');
+    await w.find('.tappable-heading ion-button').trigger('click');
     await w.find('.all ion-list-header').trigger('click');
     expect(w.emitted('select')).toEqual([[CITIES.all[1]], [undefined]]);
+  });
+
+  it.each([
+    ['a search that keeps no place says so', 'zzz', REGIONS, true],
+    ['a search that keeps a place does not', 'lit', REGIONS, false],
+    ['an empty list with no search stays quiet', '', undefined, false],
+  ])('%s', (_n, search, lists, said) => {
+    const w = mountSheet(listregion, { lists, search });
+    expect(w.find('.no-match').exists()).toBe(said);
+    if (said) expect(textOf(w.find('.no-match').element)).toBe('Aucun lieu ne correspond à votre recherche');
   });
 
   it('a region row chooses that region; the back button closes', async () => {

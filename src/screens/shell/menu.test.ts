@@ -6,7 +6,7 @@ import type { RouteName } from '../../app/context';
 import { CM, testServices } from '../../testing/context';
 import { KEY } from '../../state/keys';
 
-function setup(store: Record<string, string> = {}, closeFails = false) {
+function setup(store: Record<string, string> = {}, closeFails = false, native = true) {
   const { services, store: port } = testServices({ store });
   const events = createEvents((err) => {
     throw err;
@@ -26,7 +26,7 @@ function setup(store: Record<string, string> = {}, closeFails = false) {
         openInApp: (u) => void opened.push(`in-app ${u}`),
         openSystem: (u) => void opened.push(`system ${u}`),
       },
-      device: { network: { onOnline: () => undefined, onOffline: () => undefined }, app: { exit: () => void exits++ } },
+      device: { native, network: { onOnline: () => undefined, onOffline: () => undefined }, app: { exit: () => void exits++ } },
       log: (...p) => void logs.push(p.join(' ')),
     },
     {
@@ -136,6 +136,11 @@ describe('shell values and account pages', () => {
     ctrl.registerAccount();
     ctrl.forgetPass();
     expect(opened).toEqual([]);
+  });
+
+  it('leaves the quit entry out of the web build, where a page cannot close itself', () => {
+    const { ctrl } = setup({}, false, false);
+    expect(shownIds(ctrl)).toEqual(['home', 'add', 'myAds', 'last', 'connect', 'register', 'setting', 'langue', 'country']);
   });
 
   it.each([false, true])('quit closes the page, then ends the app (closing fails: %s)', (closeFails) => {

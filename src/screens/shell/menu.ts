@@ -127,8 +127,11 @@ export function menu(ctx: MenuCtx, deps: MenuDeps = {}) {
     nav.goRoot('app.home');
   }
 
+  // A web page cannot close itself: quitting is offered on the phone builds only.
+  const canQuit = ctx.device.native === true;
   const isShown = (entry: MenuEntry): boolean =>
-    entry.shown === 'always' || (entry.shown === 'loggedIn') === (token.value !== undefined);
+    (entry.id !== 'quit' || canQuit) &&
+    (entry.shown === 'always' || (entry.shown === 'loggedIn') === (token.value !== undefined));
 
   /** What a tap on an entry does; the layout closes the menu first. */
   function select(id: MenuEntryId | 'config'): void {
