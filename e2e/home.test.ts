@@ -1,7 +1,7 @@
 // The home screen, its first-run country choice, location chooser and adult-content gate.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { chosen, countries, country, expectAccessible, phone, PASS, type CountryRecord } from './support';
+import { BASE, chosen, countries, country, expectAccessible, phone, PASS, type CountryRecord } from './support';
 import { HomePage } from './pages/home';
 
 let browser: Browser;
@@ -73,6 +73,13 @@ describe('first run', () => {
     await expectAccessible(page, 'the home screen');
     // Nothing overflows sideways on a phone.
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    // The post button sits in from the edges like the card above it.
+    const post = await home.screen.locator('.post-button').boundingBox();
+    expect(post?.x).toBeGreaterThanOrEqual(8);
+    // Every slide is as high as the others, prices on one line.
+    await expect
+      .poll(() => home.slides.evaluateAll((els) => new Set(els.map((e) => Math.round(e.getBoundingClientRect().height))).size))
+      .toBe(1);
     await page.close();
   });
 
@@ -141,6 +148,7 @@ describe('location chooser', () => {
     expect(await home.locationLine()).toBe(`${region.countryname}, ${cm.name}`);
 
     await home.openChooser('city');
+    await expectAccessible(page, 'the city sheet');
     const cityPremium = page.waitForResponse((r) => isPremium(r.request()) && param(r.request(), 'cityid') === String(city.cityid));
     const cityBanners = page.waitForRequest((r) => isBanners(r) && param(r, 'cityid') === String(city.cityid));
     await home.pickPlace('listvillechange', String(city.cityname));
@@ -152,7 +160,7 @@ describe('location chooser', () => {
     // No city: the whole country's premium ads replace the city's, from the fourth one on.
     await home.openChooser('city');
     const countryPremium = page.waitForResponse((r) => isPremium(r.request()) && param(r.request(), 'cityid') === null);
-    await home.sheet('listvillechange').locator('.popular .heading-button').click();
+    await home.sheet('listvillechange').locator('.heading-button').click();
     await home.waitSheet('listvillechange', 'hidden');
     const countryAds = ((await (await countryPremium).json()) as { PremiumAds: unknown[] }).PremiumAds;
     expect(countryAds.length).toBeGreaterThanOrEqual(6);
@@ -179,6 +187,83 @@ describe('location chooser', () => {
   });
 });
 
+describe('quiet start', () => {
+  it('a normal start fails no request and logs no error, the icon included', async () => {
+    const { page } = await phone(browser, chosen(cm));
+    const problems: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    });
+    const hits: string[] = [];
+    page.on('requestfailed', (r) => {
+      // Chromium hands keepalive posts to the browser process and reports them as aborted to the
+      // page's tools; whether the hit arrived is checked against the service below.
+      if (r.url().endsWith('/analytics') && r.failure()?.errorText === 'net::ERR_ABORTED') hits.push(r.url());
+      else problems.push(`failed: ${r.url()} ${r.failure()?.errorText ?? ''}`);
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
+    });
+    const home = new HomePage(page);
+    const icon = page.waitForResponse((r) => /\/assets\/logo-.*\.svg$/.test(r.url()));
+    await home.open();
+    await home.latestRow.waitFor();
+    await home.banners.first().waitFor();
+    expect((await icon).status()).toBe(200);
+    expect(problems).toEqual([]);
+    if (hits.length > 0) {
+      const recorded = (await (await fetch(`${BASE}/analytics/hits`)).json()) as Array<{ name?: string }>;
+      expect(recorded.filter((h) => h.name === 'CM-Home screen').length).toBeGreaterThan(0);
+    }
+    await page.close();
+  });
+});
+
+describe('page language and dead ends', () => {
+  it('the page speaks the language of the chosen country, at every switch', async () => {
+    const lon = await country('LON');
+    const { page, home } = await start(chosen(cm));
+    await home.latestRow.waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await home.openChooser('country');
+    await expectAccessible(page, 'the change-country sheet');
+    await home.pickCountry('listpayschange', lon.name);
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+    // The search field is named in the interface language too.
+    await home.searchButton.click();
+    await expect
+      .poll(() => page.locator('.filter-bar ion-searchbar input').getAttribute('aria-label'))
+      .toBe('Search');
+    await page.keyboard.press('Escape');
+    await page.locator('.filter-bar ion-searchbar .searchbar-cancel-button').click();
+    await home.openChooser('country');
+    await home.pickCountry('listpayschange', cm.name);
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await page.close();
+  });
+
+  it('home reached again by its address still offers its menu button', async () => {
+    const { page, home } = await start(chosen(cm));
+    await home.latestRow.waitFor();
+    await page.evaluate(() => (window.location.hash = '#/app/home'));
+    await home.waitForRoute('app.home');
+    await home.menuButton.waitFor();
+    await home.openMenu();
+    await page.close();
+  });
+
+  it('a place search with no match says so', async () => {
+    const { page, home } = await start(chosen(cm));
+    await home.latestRow.waitFor();
+    await home.openChooser('region');
+    const input = home.sheet('listregion').locator('ion-searchbar input');
+    await input.fill('zzzz');
+    await home.sheet('listregion').locator('.no-match').waitFor();
+    await expectAccessible(page, 'a region search with no match');
+    await page.close();
+  });
+});
+
 describe('config screen', () => {
   it('changes the country with its own chooser and lands on the home screen of the new country', async () => {
     const sn = await country('SN');
@@ -188,6 +273,7 @@ describe('config screen', () => {
     await home.waitForRoute('app.config');
     await home.screen.locator('.change-country').click();
     await home.waitSheet('location');
+    await expectAccessible(page, 'the location sheet');
     await home.sheet('location').locator('.row-country').click();
     await home.waitSheet('listpayschange');
     await home.pickCountry('listpayschange', sn.name);

@@ -27,12 +27,13 @@ async function homePage(store: Record<string, string> = chosen(cm)): Promise<{ p
 }
 
 describe('side menu', () => {
+  // The web build has no quit entry: a page cannot close itself.
   it('shows Log out after a login, and Log in and Register again after log out', async () => {
     const { page, home } = await homePage();
     await home.openMenu();
     await expectAccessible(page, 'the side menu');
     expect(await home.visibleEntries()).toEqual([
-      'home', 'add', 'myAds', 'last', 'connect', 'register', 'setting', 'langue', 'country', 'quit', 'config',
+      'home', 'add', 'myAds', 'last', 'connect', 'register', 'setting', 'langue', 'country', 'config',
     ]);
     await expect.poll(() => home.menuEntry('country').innerText()).toContain(cm.name);
     await home.closeMenu();
@@ -41,7 +42,7 @@ describe('side menu', () => {
     await page.evaluate((t) => localStorage.setItem('token', t), JSON.stringify(token));
     await home.openMenu();
     expect(await home.visibleEntries()).toEqual([
-      'home', 'add', 'myAds', 'last', 'logout', 'setting', 'langue', 'country', 'quit', 'config',
+      'home', 'add', 'myAds', 'last', 'logout', 'setting', 'langue', 'country', 'config',
     ]);
 
     await home.pick('logout');

@@ -79,9 +79,12 @@ export function chosen(c: CountryRecord, more: Record<string, string> = {}): Rec
   return { version: '11', tova_SelectedCountry: JSON.stringify(c), ...more };
 }
 
-/** Fails on any serious or critical accessibility violation of what the page shows now. */
+/**
+ * Fails on any serious or critical accessibility violation of what the page shows now, by every
+ * rule axe has (not only the WCAG tags). Every screen and sheet a browser test opens goes here.
+ */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length > 0) {
     const lines = bad.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);

@@ -46,7 +46,7 @@ describe('premium carousel', () => {
     const { w } = mountCarousel(3);
     const slides = w.findAll('.premium-slide');
     expect(slides.map((s) => s.find('.thumb-box').text())).toEqual(['Ad 1', 'Ad 2', 'Ad 3']);
-    expect(slides.map((s) => (s.find('.price').exists() ? s.find('.price').text() : null))).toEqual([
+    expect(slides.map((s) => (s.find('.price b').exists() ? s.find('.price b').text() : null))).toEqual([
       null,
       '1000',
       null,
