@@ -189,17 +189,18 @@ describe('location chooser', () => {
 
 describe('quiet start', () => {
   it('a normal start fails no request and logs no error, the icon included', async () => {
+    // Only this start's hits count below.
+    await fetch(`${BASE}/analytics/hits`, { method: 'DELETE' });
     const { page } = await phone(browser, chosen(cm));
     const problems: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') problems.push(`console: ${m.text()}`);
     });
-    const hits: string[] = [];
     page.on('requestfailed', (r) => {
       // Chromium hands keepalive posts to the browser process and reports them as aborted to the
       // page's tools; whether the hit arrived is checked against the service below.
-      if (r.url().endsWith('/analytics') && r.failure()?.errorText === 'net::ERR_ABORTED') hits.push(r.url());
-      else problems.push(`failed: ${r.url()} ${r.failure()?.errorText ?? ''}`);
+      if (!(r.url().endsWith('/analytics') && r.failure()?.errorText === 'net::ERR_ABORTED'))
+        problems.push(`failed: ${r.url()} ${r.failure()?.errorText ?? ''}`);
     });
     page.on('response', (r) => {
       if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
@@ -211,10 +212,10 @@ describe('quiet start', () => {
     await home.banners.first().waitFor();
     expect((await icon).status()).toBe(200);
     expect(problems).toEqual([]);
-    if (hits.length > 0) {
-      const recorded = (await (await fetch(`${BASE}/analytics/hits`)).json()) as Array<{ name?: string }>;
-      expect(recorded.filter((h) => h.name === 'CM-Home screen').length).toBeGreaterThan(0);
-    }
+    // The home view's hit reached the service, however Chromium's tools reported its post.
+    await expect
+      .poll(async () => ((await (await fetch(`${BASE}/analytics/hits`)).json()) as Array<{ name?: string }>).map((h) => h.name))
+      .toContain('CM-Home screen');
     await page.close();
   });
 });
@@ -234,7 +235,6 @@ describe('page language and dead ends', () => {
     await expect
       .poll(() => page.locator('.filter-bar ion-searchbar input').getAttribute('aria-label'))
       .toBe('Search');
-    await page.keyboard.press('Escape');
     await page.locator('.filter-bar ion-searchbar .searchbar-cancel-button').click();
     await home.openChooser('country');
     await home.pickCountry('listpayschange', cm.name);

@@ -2,6 +2,8 @@
 // src/screens/. Route names and addresses are the service-facing ones and never change.
 import type { Component } from 'vue';
 import type { RouteName } from './context';
+
+export type { RouteName } from './context';
 import { isLabelName, type LabelName } from '../texts/labels';
 import type { TextKey, Translator } from '../texts/i18n';
 
@@ -180,4 +182,3 @@ export function sameParams(a: ScreenParams, b: ScreenParams): boolean {
   const ka = Object.keys(a);
   return ka.length === Object.keys(b).length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
 }
-export type { RouteName } from './context';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigator } from '../app/navigator';
+import { createNavigator } from './navigator';
 import { createScreenScope } from './screen';
 
 describe('a screen scope', () => {

@@ -3,15 +3,13 @@ import { registerSecret } from '../platform/log';
 import type { ServiceCore } from './core';
 import { RequestFailure } from './http';
 import type { LoginToken } from './records';
-import { isRecord, textOf } from './values';
+import { isPresent, isRecord, textOf } from './values';
 
 export type { LoginToken } from './records';
 
-const present = (v: unknown) => v !== undefined && v !== null;
-
 /** The refusal text of a login reply, or undefined for a LoginToken. */
 export function loginRefusal(reply: unknown): string | undefined {
-  if (!isRecord(reply) || !present(reply.error_msg)) return undefined;
+  if (!isRecord(reply) || !isPresent(reply.error_msg)) return undefined;
   return textOf(reply.error_msg);
 }
 

@@ -1,7 +1,7 @@
 // The requests of one ad: the ad itself, similar ads, the view and phone counters, and the
 // contact mail to its advertiser.
 import { okStatus, quiet, underOverlay, type ServiceCore } from './core';
-import type { HttpResponse, QueryPart } from './http';
+import type { HttpResponse } from './http';
 import type { Ad, HitReply, ListingPage } from './records';
 import { adList } from './listing';
 import type { AdTypeLetter, Id, IdArg } from './values';
@@ -11,25 +11,19 @@ export function firstAd(reply: unknown): Ad | undefined {
   return adList(reply)[0];
 }
 
-/** Status only: the body is not read. */
-function statusOnly(res: HttpResponse, url: string): unknown {
-  okStatus(res, url);
-  return res.text;
-}
-
-/** The contact reply is the service's own wording: its text, untouched. */
-function plainText(res: HttpResponse, url: string): unknown {
+/**
+ * A 2xx reply's text, untouched and never parsed: the phone counter's body is not read, and the
+ * contact reply is the service's own wording.
+ */
+function rawText(res: HttpResponse, url: string): unknown {
   okStatus(res, url);
   return res.text;
 }
 
 export function createDetailOps(core: ServiceCore) {
-  const overlaid = <T>(parts: QueryPart[]) => underOverlay<T>(core, parts);
-  const background = <T>(parts: QueryPart[]) => quiet<T>(core, parts);
-
   return {
     getSimilarAds: (adid: IdArg, subcatid: IdArg) =>
-      background<ListingPage>([
+      quiet<ListingPage>(core, [
         ['app', 1],
         ['SimAds', 1],
         ['adid', adid],
@@ -37,14 +31,14 @@ export function createDetailOps(core: ServiceCore) {
       ]),
 
     getAdById: (adid: IdArg, adtype: AdTypeLetter | string) =>
-      overlaid<Ad[]>([
+      underOverlay<Ad[]>(core, [
         ['app', 1],
         ['adid', adid],
         ['adtype', adtype],
       ]),
 
     countAdView: (adtype: AdTypeLetter | string, adid: IdArg) =>
-      background<HitReply>([
+      quiet<HitReply>(core, [
         ['app', 1],
         ['target', 'hits'],
         ['adtype', adtype],
@@ -59,7 +53,7 @@ export function createDetailOps(core: ServiceCore) {
           ['adtype', adtype],
           ['adid', adid],
         ],
-        { read: statusOnly },
+        { read: rawText },
       ),
 
     sendMail(
@@ -82,7 +76,7 @@ export function createDetailOps(core: ServiceCore) {
           ['SendMailContactApp', 1],
           ['name', name],
         ],
-        { method: 'POST', read: plainText },
+        { method: 'POST', read: rawText },
       );
       return sent?.then((reply) => {
         const text = reply as string;

@@ -83,33 +83,30 @@ function optionalParts(catid: IdArg, subcatid: IdArg, cityid: IdArg, userId: IdA
 }
 
 export function createListingOps(core: ServiceCore) {
-  const overlaid = <T>(parts: QueryPart[]) => underOverlay<T>(core, parts);
-  const background = <T>(parts: QueryPart[]) => quiet<T>(core, parts);
-
   return {
     getAdsByCity: (cityId: IdArg, page: PageArg) =>
-      overlaid<ListingPage>([
+      underOverlay<ListingPage>(core, [
         ['app', 1],
         ['cityid', cityId],
         ['page', page],
       ]),
 
     getAdsByCat: (catId: IdArg, page: PageArg) =>
-      overlaid<ListingPage>([
+      underOverlay<ListingPage>(core, [
         ['app', 1],
         ['catid', catId],
         ['page', page],
       ]),
 
     getAdsBySubCat: (subCatId: IdArg, page: PageArg) =>
-      overlaid<ListingPage>([
+      underOverlay<ListingPage>(core, [
         ['app', 1],
         ['subcatid', subCatId],
         ['page', page],
       ]),
 
     getAdsByCityAndCat: (cityId: IdArg, catId: IdArg, page: PageArg) =>
-      overlaid<ListingPage>([
+      underOverlay<ListingPage>(core, [
         ['app', 1],
         ['cityid', cityId],
         ['catid', catId],
@@ -117,7 +114,7 @@ export function createListingOps(core: ServiceCore) {
       ]),
 
     getAdsByCityAndSubcat: (cityId: IdArg, catId: IdArg, subcatid: IdArg, page: PageArg) =>
-      overlaid<ListingPage>([
+      underOverlay<ListingPage>(core, [
         ['app', 1],
         ['cityid', cityId],
         ['catid', catId],
@@ -126,7 +123,7 @@ export function createListingOps(core: ServiceCore) {
       ]),
 
     getLastAds: (page: PageArg, subcatid?: IdArg, catid?: IdArg, cityid?: IdArg, userId?: IdArg) =>
-      overlaid<ListingPage>([
+      underOverlay<ListingPage>(core, [
         ['ad', 0],
         ['app', 1],
         ['page', page],
@@ -141,7 +138,7 @@ export function createListingOps(core: ServiceCore) {
       cityid?: IdArg,
       userId?: IdArg,
     ) =>
-      overlaid<ListingPage>([
+      underOverlay<ListingPage>(core, [
         ['page', page],
         ['app', 1],
         // Spaces become "+", a typed "+" travels as %2B.
@@ -150,14 +147,14 @@ export function createListingOps(core: ServiceCore) {
       ]),
 
     getPremiumAdsByCountry: (page: PageArg) =>
-      background<ListingPage>([
+      quiet<ListingPage>(core, [
         ['app', 1],
         ['feat', 1],
         ['page', page],
       ]),
 
     getPremiumAdsByCity: (page: PageArg, cityId: IdArg) =>
-      background<ListingPage>([
+      quiet<ListingPage>(core, [
         ['app', 1],
         ['feat', 1],
         ['page', page],
@@ -165,14 +162,14 @@ export function createListingOps(core: ServiceCore) {
       ]),
 
     getMyAds: (userId: IdArg) =>
-      overlaid<ListingPage>([
+      underOverlay<ListingPage>(core, [
         ['allads', 1],
         ['app', 1],
         ['user_id', userId],
       ]),
 
     getBanners: (cityId: IdArg, catId: IdArg, subcatid: IdArg, view?: string) =>
-      background<Banner[]>([
+      quiet<Banner[]>(core, [
         ['app', 1],
         ['m_app_ifeatH', 1],
         ['cityid', cityId],

@@ -3,7 +3,7 @@ import { md5 } from 'js-md5';
 import type { Uploader } from '../platform/upload';
 import { okStatus, type ServiceCore } from './core';
 import { RequestFailure, type HttpResponse, type QueryPart } from './http';
-import { adType, isRecord, textOf, type Id } from './values';
+import { adType, isPresent, isRecord, textOf, type Id } from './values';
 
 export type DraftValue = string | number;
 
@@ -108,7 +108,6 @@ export function extraFieldOptions(field: ExtraField): ExtraFieldOption[] {
   return orderedEntries(field.VALUES_ATTR).map(([key, label]) => ({ key, label: textOf(label) }));
 }
 
-const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The post reply as the wizard reads it; `success_msg` wins over `error_msg`. */
 export function readPostReply(reply: unknown): PostReply {
@@ -116,7 +115,7 @@ export function readPostReply(reply: unknown): PostReply {
 }
 
 export function postAccepted(reply: unknown): boolean {
-  return present(readPostReply(reply).success_msg);
+  return isPresent(readPostReply(reply).success_msg);
 }
 
 /** Sets the members the service needs at each submission; existing members keep their places. */

@@ -31,6 +31,11 @@ export function isClear(flag: unknown): boolean {
   return asNumber(flag) === 0 || flag === false;
 }
 
+/** A member the service sent: anything but absent or null. */
+export function isPresent(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

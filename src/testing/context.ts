@@ -9,6 +9,8 @@ import type { Analytics } from '../platform/analytics';
 import type { Uploader } from '../platform/upload';
 import { createOverlay } from '../service/overlay';
 import { createServices, type ServiceDeps } from '../service/services';
+import type { Country } from '../service/records';
+import { KEY, STORE_VERSION } from '../state/keys';
 import { memoryStore } from '../state/store';
 import { createAppTranslator, type Translator } from '../texts/i18n';
 import { queryOf, recordingTransport, type PendingRequest } from './transport';
@@ -24,6 +26,23 @@ export const CM = {
   site: 'cm.example.test',
   main: '1',
 };
+
+/** A Cameroon region and one of its cities, as the service sends them. */
+export const REGION = { countryid: 5, countryname: 'Littoral' };
+export const CITY = { cityid: 21, cityname: 'Douala' };
+
+/** A premium page holding the ads of these ids. */
+export const premiumPage = (...ids: number[]) => ({ PremiumAds: ids.map((adid) => ({ adid, title: `Ad ${adid}` })) });
+
+/** A value as the store holds it: JSON text. */
+export const stored = (v: unknown) => JSON.stringify(v);
+
+/** A store past the first run: the current layout and a chosen Country, then `more`. */
+export const withCountry = (more: Record<string, string> = {}, country: Country = CM): Record<string, string> => ({
+  [KEY.version]: STORE_VERSION,
+  [KEY.selectedCountry]: stored(country),
+  ...more,
+});
 
 /** An uploader for tests that send no photo: every upload fails at once. */
 const noUploads: Uploader = { upload: () => Promise.reject(new Error('no uploads in this test')) };

@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { AppNavigator } from '../../app/context';
 import { createNavigator } from '../../app/navigator';
 import type { Country } from '../../service/records';
-import { CM, flush, requestKind as kind, testContext } from '../../testing/context';
+import {
+  CITY,
+  CM,
+  flush,
+  premiumPage,
+  REGION,
+  requestKind as kind,
+  stored,
+  testContext,
+  withCountry,
+} from '../../testing/context';
 import { KEY } from '../../state/keys';
 import { homeController } from './home';
 
@@ -13,22 +23,13 @@ const CATS = [
   { category: { catid: 1, catname: 'Voitures', icon: 'icon_cars' } },
   { category: { catid: '9', catname: 'Rencontres', icon: 'icon_heart', alert_msg: '<b>Adultes</b> seulement' } },
 ];
-const REGION = { countryid: 5, countryname: 'Littoral' };
-const CITY = { cityid: 21, cityname: 'Douala' };
 const LOCATIONS = {
   POPULAR_REGIONS: [REGION],
   ALL_REGIONS: [REGION, { countryid: 6, countryname: 'Centre' }],
   POPULAR_CITIES: [CITY],
   ALL_CITIES: [CITY, { cityid: 22, cityname: 'Yaoundé' }],
 };
-const premiumPage = (...ids: number[]) => ({ PremiumAds: ids.map((adid) => ({ adid, title: `Ad ${adid}` })) });
 
-const stored = (v: unknown) => JSON.stringify(v);
-const withCountry = (more: Record<string, string> = {}, country: Country = CM) => ({
-  [KEY.version]: '11',
-  [KEY.selectedCountry]: stored(country),
-  ...more,
-});
 
 interface Options {
   store?: Record<string, string>;

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Ad, Country } from '../../service/records';
 import { premiumAds } from '../../service/listing';
-import { CM, testContext } from '../../testing/context';
+import { CITY, CM, premiumPage, REGION, stored, testContext, withCountry } from '../../testing/context';
 import { KEY } from '../../state/keys';
 import { createLocationChooser } from './chooser';
 import { countryDisplay, mainCountries } from './places';
-
-const REGION = { countryid: 5, countryname: 'Littoral' };
-const CITY = { cityid: 21, cityname: 'Douala' };
-const premiumPage = (...ids: number[]) => ({ PremiumAds: ids.map((adid) => ({ adid, title: `Ad ${adid}` })) });
-const stored = (v: unknown) => JSON.stringify(v);
-const withCountry = (more: Record<string, string> = {}, country: Country = CM) => ({
-  [KEY.version]: '11',
-  [KEY.selectedCountry]: stored(country),
-  ...more,
-});
 
 /** A chooser as a screen holds it: the premium ads it shows, and a banner reload in the timeline. */
 function setup(opts: { store?: Record<string, string> } = {}) {
