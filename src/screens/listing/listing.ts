@@ -215,7 +215,8 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
   function requestOwnAds(gen: number): void {
     const token = asObject<LoginToken>(readJson(store, KEY.token));
     if (!token) {
-      nav.goPath('/app/connect');
+      // In place: a login screen pushed over this one would have neither a back nor a menu button.
+      nav.navigateInPlace('app.connect');
       return;
     }
     loadingPage.value = true;
