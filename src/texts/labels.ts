@@ -1,6 +1,6 @@
-// Texts of our own: accessible names of icon-only controls and the names of screens not built
-// yet. They are not texts of the two tables (which stay as they are), so they live here:
-// French, or English when the interface speaks English.
+// Texts of our own: accessible names of icon-only controls, the names of screens not built yet
+// and the few screen texts the tables lack. They are not texts of the two tables (which stay as
+// they are), so they live here: French, or English when the interface speaks English.
 const LABELS = {
   back: ['Retour', 'Back'],
   menu: ['Menu principal', 'Menu'],
@@ -14,6 +14,21 @@ const LABELS = {
   clear: ['Effacer', 'Clear'],
   noPlaceMatches: ['Aucun lieu ne correspond à votre recherche', 'No place matches your search'],
   advertisement: ['Publicité', 'Advertisement'],
+  noCountryChosen: [
+    'Choisissez d’abord votre pays : cette page dépend de son site.',
+    'Choose your country first: this page depends on its site.',
+  ],
+  chooseCountry: ['Choisir mon pays', 'Choose my country'],
+  aboutHeading: ['Tovanix, vos petites annonces', 'Tovanix, your classified ads'],
+  aboutIntro: [
+    'Tovanix réunit les petites annonces de votre pays : voitures, logements, emplois, services et bien plus.',
+    'Tovanix brings together the classified ads of your country: cars, homes, jobs, services and much more.',
+  ],
+  aboutMore: [
+    'Parcourez les annonces par catégorie et par ville, contactez les annonceurs et publiez vos annonces gratuitement.',
+    'Browse ads by category and city, reach the advertisers and post your own ads for free.',
+  ],
+  currentLanguage: ['Langue actuelle', 'Current language'],
 } as const;
 
 export type LabelName = keyof typeof LABELS;
