@@ -24,7 +24,11 @@ export const INFO_LINKS: readonly InfoLink[] = [
   { text: 'setingContact', page: () => '/contact.html?iframe=1&iapp=1', browser: 'in-app' },
   { text: 'setingHelp', page: () => '/contact.html?c=1&iframe=1&iapp=1', browser: 'in-app' },
   // The iso as stored, letter case included; encoded only so it stays one path segment.
-  { text: 'newsletters', page: (c) => `/newsletter/${encodeURIComponent(textOf(c.iso))}?iframe=1&iapp=1`, browser: 'in-app' },
+  {
+    text: 'newsletters',
+    page: (c) => `/newsletter/${encodeURIComponent(textOf(c.iso))}?iframe=1&iapp=1`,
+    browser: 'in-app',
+  },
   { text: 'termsAndConfid', page: () => '/terms.php?iframe=1&iapp=1', browser: 'in-app' },
   { text: 'privacityAndConfid', page: () => '/privacy.php?iframe=1&iapp=1', browser: 'in-app' },
 ];
