@@ -19,15 +19,6 @@ const LABELS = {
     'Choose your country first: this page depends on its site.',
   ],
   chooseCountry: ['Choisir mon pays', 'Choose my country'],
-  aboutHeading: ['Tovanix, vos petites annonces', 'Tovanix, your classified ads'],
-  aboutIntro: [
-    'Tovanix réunit les petites annonces de votre pays : voitures, logements, emplois, services et bien plus.',
-    'Tovanix brings together the classified ads of your country: cars, homes, jobs, services and much more.',
-  ],
-  aboutMore: [
-    'Parcourez les annonces par catégorie et par ville, contactez les annonceurs et publiez vos annonces gratuitement.',
-    'Browse ads by category and city, reach the advertisers and post your own ads for free.',
-  ],
   currentLanguage: ['Langue actuelle', 'Current language'],
 } as const;
 
