@@ -1,7 +1,7 @@
 // The practical-information, language and about screens against the demo service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { BASE, chosen, country, expectAccessible, launch, phone, type CountryRecord } from './support';
+import { BASE, chosen, countries, country, expectAccessible, launch, phone, type CountryRecord } from './support';
 import { AboutPage } from './pages/about';
 import { HomePage } from './pages/home';
 import { InfoPage } from './pages/info';
@@ -15,7 +15,9 @@ let cmEn: CountryRecord;
 beforeAll(async () => {
   browser = await launch();
   cm = await country('CM');
-  cmEn = (await import('./support').then((s) => s.countries())).find((c) => c.iso === 'CM' && c.lang === 'en') as CountryRecord;
+  const english = (await countries()).find((c) => c.iso === 'CM' && c.lang === 'en');
+  if (!english) throw new Error('no English variant of CM in the demo service');
+  cmEn = english;
 });
 afterAll(async () => {
   await browser?.close();

@@ -71,26 +71,32 @@ describe('the language screen', () => {
     expect(s.timeline).toEqual(['goRoot app.home']);
   });
 
-  it('a tap switches the interface, lets the live homes store the variant and reload categories, then opens home in place as a root', () => {
-    const s = testContext({
-      store: withCountry({ [KEY.countries]: stored([CM, CM_EN]), [KEY.cats]: '[]' }),
-      readyFirst: true,
-    });
-    configController(s.ctx);
-    const screen = languageController(s.ctx);
-    s.timeline.length = 0;
-    screen.changeLanguage(CM_EN);
-    expect(s.timeline).toEqual([
-      'lang en',
-      'write tova_SelectedCountry',
-      'send categories',
-      'inPlace app.home',
-      'clearHistory',
-    ]);
-    expect(s.translator.lang.value).toBe('en');
-    expect(s.store.read(KEY.selectedCountry)).toBe(stored(CM_EN));
-    expect(s.store.read(KEY.cats)).toBe('[]');
-  });
+  it.each<[string, Country, string]>([
+    ['another language', CM_EN, 'en'],
+    ['the language in use', CM, 'fr'],
+  ])(
+    'a tap on %s switches the interface, lets the live homes store it and reload categories, then opens home in place as a root',
+    (_name, entry, lang) => {
+      const s = testContext({
+        store: withCountry({ [KEY.countries]: stored([CM, CM_EN]), [KEY.cats]: '[]' }),
+        readyFirst: true,
+      });
+      configController(s.ctx);
+      const screen = languageController(s.ctx);
+      s.timeline.length = 0;
+      screen.changeLanguage(entry);
+      expect(s.timeline).toEqual([
+        `lang ${lang}`,
+        'write tova_SelectedCountry',
+        'send categories',
+        'inPlace app.home',
+        'clearHistory',
+      ]);
+      expect(s.translator.lang.value).toBe(lang);
+      expect(s.store.read(KEY.selectedCountry)).toBe(stored(entry));
+      expect(s.store.read(KEY.cats)).toBe('[]');
+    },
+  );
 
   it.each([
     ['the menu', ['app.langue']],
@@ -104,23 +110,6 @@ describe('the language screen', () => {
     languageController(s.ctx).changeLanguage(CM_EN);
     expect(nav.history).toEqual([{ route: 'app.home', params: {} }]);
     expect(nav.canGoBack).toBe(false);
-  });
-
-  it('tapping the language in use runs the same steps', () => {
-    const s = testContext({
-      store: withCountry({ [KEY.countries]: stored([CM, CM_EN]), [KEY.cats]: '[]' }),
-      readyFirst: true,
-    });
-    configController(s.ctx);
-    s.timeline.length = 0;
-    languageController(s.ctx).changeLanguage(CM);
-    expect(s.timeline).toEqual([
-      'lang fr',
-      'write tova_SelectedCountry',
-      'send categories',
-      'inPlace app.home',
-      'clearHistory',
-    ]);
   });
 
   it('with no home alive to take the choice, stores it itself and forgets the old categories', () => {
