@@ -116,7 +116,7 @@ describe('language', () => {
     page.on('request', (r) => {
       if (r.url().includes('/json.php')) requests.push(new URL(r.url()).pathname);
     });
-    await language.pick('English');
+    await language.choose('English');
     await home.waitForRoute('app.home');
     expect(await home.hash()).toBe('#/app/home');
     await expect.poll(() => home.screen.locator('.post-button').innerText()).toMatch(/ad/i);
@@ -152,7 +152,7 @@ describe('language', () => {
     const language = new LanguagePage(page);
     await language.waitForRoute('app.langue');
     await expect.poll(() => language.backButton.isVisible()).toBe(true);
-    await language.pick('English');
+    await language.choose('English');
     await home.waitForRoute('app.home');
     await expect.poll(() => home.menuButton.isVisible()).toBe(true);
     expect(await home.backButton.count()).toBe(0);

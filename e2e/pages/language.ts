@@ -12,7 +12,7 @@ export class LanguagePage extends ShellPage {
     return (await this.entries.allInnerTexts()).map((t) => t.trim());
   }
 
-  async pick(name: string): Promise<void> {
+  async choose(name: string): Promise<void> {
     await this.entries.filter({ hasText: name }).first().click();
   }
 
