@@ -163,6 +163,21 @@ describe('language', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
     await page.close();
   });
+  it('a choice made with no home alive (a deep link) is kept: home opens in English on the variant', async () => {
+    const list = await countries();
+    const { page, home } = await start(chosen(cm, { TOVA_Countries: JSON.stringify(list) }), '#/app/langue');
+    const language = new LanguagePage(page);
+    await language.waitForRoute('app.langue');
+    await language.choose('English');
+    await home.waitForRoute('app.home');
+    await expect.poll(() => home.screen.locator('h2.heading').last().innerText()).toBe('Categories');
+    await home.latestRow.waitFor();
+    expect(await home.latestRow.innerText()).toBe('The Latest Ads');
+    // The categories are the English site's.
+    expect(await home.categories.allInnerTexts()).toContain('Home & decor');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('tova_SelectedCountry'))) ?? '{}')).toEqual(cmEn);
+    await page.close();
+  });
 });
 
 describe('about', () => {
