@@ -1,7 +1,16 @@
 // The practical-information, language and about screens against the demo service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { BASE, chosen, countries, country, expectAccessible, launch, phone, type CountryRecord } from './support';
+import {
+  BASE,
+  chosen,
+  countries,
+  country,
+  expectAccessible,
+  launch,
+  phone,
+  type CountryRecord,
+} from './support';
 import { AboutPage } from './pages/about';
 import { HomePage } from './pages/home';
 import { InfoPage } from './pages/info';
@@ -34,7 +43,10 @@ const pages = (c: CountryRecord) => [
   site(c),
 ];
 
-async function start(store: Record<string, string>, hash = '#/app/home'): Promise<{ page: Page; home: HomePage }> {
+async function start(
+  store: Record<string, string>,
+  hash = '#/app/home',
+): Promise<{ page: Page; home: HomePage }> {
   const { context, page } = await phone(browser, store);
   await recordWindowOpen(context);
   const home = new HomePage(page);
@@ -79,7 +91,11 @@ describe('practical information', () => {
     expect(await openedWindows(page)).toEqual(pages(cm));
     expect(await info.route()).toBe('app.setting');
     await expect
-      .poll(async () => ((await (await fetch(`${BASE}/analytics/hits`)).json()) as Array<{ name?: string }>).map((h) => h.name))
+      .poll(async () =>
+        ((await (await fetch(`${BASE}/analytics/hits`)).json()) as Array<{ name?: string }>).map(
+          (h) => h.name,
+        ),
+      )
       .toContain('CM-Setting screen');
     await page.close();
   });
@@ -87,17 +103,20 @@ describe('practical information', () => {
   it.each([
     ['#/app/setting', 'app.setting'],
     ['#/app/langue', 'app.langue'],
-  ])('with no country chosen, %s shows a notice whose button opens the country choice', async (hash, route) => {
-    const { page, home } = await start({ version: '11' }, hash);
-    const info = new InfoPage(page);
-    await info.waitForRoute(route);
-    await info.noCountryNotice.waitFor();
-    await expectAccessible(page, `${route} with no country`);
-    await info.chooseCountryButton.click();
-    await home.waitForRoute('app.home');
-    await home.waitSheet('listpays');
-    await page.close();
-  });
+  ])(
+    'with no country chosen, %s shows a notice whose button opens the country choice',
+    async (hash, route) => {
+      const { page, home } = await start({ version: '11' }, hash);
+      const info = new InfoPage(page);
+      await info.waitForRoute(route);
+      await info.noCountryNotice.waitFor();
+      await expectAccessible(page, `${route} with no country`);
+      await info.chooseCountryButton.click();
+      await home.waitForRoute('app.home');
+      await home.waitSheet('listpays');
+      await page.close();
+    },
+  );
 });
 
 describe('language', () => {
@@ -121,7 +140,9 @@ describe('language', () => {
     expect(await home.hash()).toBe('#/app/home');
     await expect.poll(() => home.screen.locator('.post-button').innerText()).toMatch(/ad/i);
     expect(await home.screen.locator('h2.heading').last().innerText()).toBe('Categories');
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('tova_SelectedCountry'))) ?? '{}')).toEqual(cmEn);
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('tova_SelectedCountry'))) ?? '{}'),
+    ).toEqual(cmEn);
     await expect.poll(() => requests).toContain(`${new URL(site(cmEn)).pathname}/json.php`);
     expect(requests.every((p) => p === `${new URL(site(cmEn)).pathname}/json.php`)).toBe(true);
     expect(await home.backButton.count()).toBe(0);
@@ -175,7 +196,9 @@ describe('language', () => {
     expect(await home.latestRow.innerText()).toBe('The Latest Ads');
     // The categories are the English site's.
     expect(await home.categories.allInnerTexts()).toContain('Home & decor');
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('tova_SelectedCountry'))) ?? '{}')).toEqual(cmEn);
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('tova_SelectedCountry'))) ?? '{}'),
+    ).toEqual(cmEn);
     await page.close();
   });
 });

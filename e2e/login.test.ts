@@ -46,7 +46,10 @@ describe('logging in', () => {
     await login.password.press('Enter');
     await login.waitForRoute('app.ads-user');
     expect(await login.hash()).toBe('#/app/ads/user?me=me');
-    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '{}') as Record<string, unknown>;
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '{}') as Record<
+      string,
+      unknown
+    >;
     expect(token).toMatchObject({ username: 'demo', email: 'demo@tovanix.test' });
     expect(typeof token.user_id).toBe('string');
     await login.openMenu();
@@ -101,10 +104,10 @@ describe('the login form', () => {
     expect(await login.submit.isDisabled()).toBe(true);
     await login.username.press('Enter');
     expect(await login.route()).toBe('app.connect');
-    expect([await login.username.getAttribute('autocomplete'), await login.password.getAttribute('autocomplete')]).toEqual([
-      'username',
-      'current-password',
-    ]);
+    expect([
+      await login.username.getAttribute('autocomplete'),
+      await login.password.getAttribute('autocomplete'),
+    ]).toEqual(['username', 'current-password']);
     expect(await login.password.getAttribute('type')).toBe('password');
     await page.close();
   });
@@ -113,7 +116,10 @@ describe('the login form', () => {
     const { page, login } = await openLogin('menu');
     await login.forgotLink.click();
     await login.registerLink.click();
-    expect(await openedWindows(page)).toEqual([`${site(cm)}/reset-pass.php?iframe=1&iapp=1`, `${site(cm)}/register.php`]);
+    expect(await openedWindows(page)).toEqual([
+      `${site(cm)}/reset-pass.php?iframe=1&iapp=1`,
+      `${site(cm)}/register.php`,
+    ]);
     expect(await login.route()).toBe('app.connect');
     await page.close();
   });
@@ -121,7 +127,13 @@ describe('the login form', () => {
   it('at 320 px nothing overflows sideways and the controls are at least 44 px high', async () => {
     const { page, login } = await openLogin('menu');
     await page.setViewportSize({ width: 320, height: 568 });
-    for (const control of [login.username, login.password, login.submit, login.forgotLink, login.registerLink]) {
+    for (const control of [
+      login.username,
+      login.password,
+      login.submit,
+      login.forgotLink,
+      login.registerLink,
+    ]) {
       const box = await control.boundingBox();
       expect(box).not.toBeNull();
       expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(320.5);
