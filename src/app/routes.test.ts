@@ -23,7 +23,10 @@ describe('route table', () => {
     expect(routeTitle(routeDef(name), tr)).toBe(en);
   });
 
-  it('has a screen for home and config, loaded on demand', () => {
-    expect(ROUTES.filter((d) => d.load).map((d) => d.name)).toEqual(['app.home', 'app.config']);
-  });
+  it.each(['app.home', 'app.config', 'app.connect', 'app.setting', 'app.langue', 'app.about'])(
+    'has a screen for %s, loaded on demand',
+    (name) => {
+      expect(typeof ROUTES.find((d) => d.name === name)?.load).toBe('function');
+    },
+  );
 });
