@@ -2,27 +2,13 @@
 // port, serves both from one origin, runs the browser tests, and stops everything.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium, freePort } from './local';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const HOW_TO = 'Chromium is needed for the browser tests: install it with `sudo apt-get install -y chromium` (or set CHROMIUM_PATH).';
-
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const full = join(dir, name);
-    if (dir && existsSync(full)) return full;
-  }
-  return undefined;
-}
-
-export function findChromium(): string | undefined {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return existsSync(given) ? given : undefined;
-  return onPath('chromium') ?? onPath('chromium-browser');
-}
 
 function ensureChromium(): string {
   const found = findChromium();
@@ -43,18 +29,6 @@ function ensureChromium(): string {
   }
   console.error(HOW_TO);
   process.exit(1);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => ok(port));
-    });
-  });
 }
 
 async function main(): Promise<number> {
