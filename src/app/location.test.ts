@@ -123,4 +123,28 @@ describe('the address in the URL hash', () => {
     expect(w.hash).toBe(hash);
     expect(w.left).toBe(false);
   });
+
+  it('a screen that holds the back button stays, its address on top; letting go later goes back', () => {
+    const w = fakeWindow('#/app/home');
+    const nav = createNavigator();
+    bindBrowserLocation(nav, w.win);
+    nav.go('app.add');
+    let leave: () => void = () => undefined;
+    nav.guardBack(nav.current!.key, (go) => {
+      leave = go;
+      return false;
+    });
+    w.back();
+    expect(nav.current?.route).toBe('app.add');
+    expect(w.hash).toBe('#/app/add');
+    // The next press asks again instead of leaving the page.
+    w.back();
+    expect(w.left).toBe(false);
+    expect(nav.current?.route).toBe('app.add');
+    leave();
+    expect(nav.current?.route).toBe('app.home');
+    expect(w.hash).toBe('#/app/home');
+    w.back();
+    expect(w.left).toBe(true);
+  });
 });
