@@ -14,6 +14,10 @@ const LABELS = {
   clear: ['Effacer', 'Clear'],
   noPlaceMatches: ['Aucun lieu ne correspond à votre recherche', 'No place matches your search'],
   advertisement: ['Publicité', 'Advertisement'],
+  leaveAdTitle: ['Quitter cette annonce ?', 'Leave this ad?'],
+  leaveAdText: ['Ce que vous avez saisi sera perdu.', 'What you have entered will be lost.'],
+  deletePhoto: ['Supprimer la photo', 'Delete photo'],
+  stepDone: ['Étape terminée', 'Step done'],
 } as const;
 
 export type LabelName = keyof typeof LABELS;
