@@ -23,7 +23,7 @@ describe('route table', () => {
     expect(routeTitle(routeDef(name), tr)).toBe(en);
   });
 
-  it('has a screen for home and config, loaded on demand', () => {
-    expect(ROUTES.filter((d) => d.load).map((d) => d.name)).toEqual(['app.home', 'app.config']);
+  it('has a screen for home, config and the wizard, loaded on demand', () => {
+    expect(ROUTES.filter((d) => d.load).map((d) => d.name)).toEqual(['app.home', 'app.add', 'app.config', 'app.description', 'app.contact']);
   });
 });

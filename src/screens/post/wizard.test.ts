@@ -457,8 +457,9 @@ describe('submission', () => {
     act(s);
     s.w.submitAll();
     const q = Object.fromEntries(queryOf((await s.sentPost()).req.url));
-    for (const [k, v] of Object.entries(expected)) expect(q[k]).toBe(v);
-    expect(s.w.contact.rssfrequency).toBe(expected.rssfrequency ?? 'weekly');
+    const want: Record<string, string | undefined> = expected;
+    for (const [k, v] of Object.entries(want)) expect(q[k]).toBe(v);
+    expect(s.w.contact.rssfrequency).toBe(want.rssfrequency ?? 'weekly');
   });
 
   it('a refusal shows its text, keeps the form, and a mended second post keeps every member in its place', async () => {
