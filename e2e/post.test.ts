@@ -2,7 +2,7 @@
 // a logged-in user's locked e-mails, the guard against leaving, and small screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { chosen, country, expectAccessible, loginToken, phone, PASS, type CountryRecord } from './support';
+import { BASE, chosen, country, expectAccessible, loginToken, phone, PASS, type CountryRecord } from './support';
 import { HomePage } from './pages/home';
 import { PostAdPage } from './pages/post';
 
@@ -284,6 +284,22 @@ describe('the wizard before and around posting', () => {
     await page.goBack();
     expect(await post.answerPopup(true)).toBe('Quitter cette annonce ?');
     await post.waitForRoute('app.home');
+    await page.close();
+  });
+
+  it('the contact address opens the wizard at its contact sheet; as a root, back asks before leaving the page', async () => {
+    const { page } = await phone(browser, chosen(cm));
+    const post = new PostAdPage(page);
+    await page.goto(`${BASE}/#/app/contact`);
+    await post.waitForRoute('app.contact');
+    await post.waitSheet('contact');
+    await post.field('contact', 'field-name').fill('Awa');
+    await post.sheet('contact').locator('.sheet-back').click();
+    await post.waitSheet('contact', 'hidden');
+    await page.goBack();
+    expect(await post.answerPopup(false)).toBe('Quitter cette annonce ?');
+    expect(await post.route()).toBe('app.contact');
+    expect(await post.hash()).toBe('#/app/contact');
     await page.close();
   });
 

@@ -33,6 +33,13 @@ function fakeWindow(startHash: string) {
           pop();
         }
       },
+      go(delta: number) {
+        if (index + delta < 0) left = true;
+        else {
+          index += delta;
+          pop();
+        }
+      },
       forward() {
         if (index < entries.length - 1) {
           index++;
@@ -145,6 +152,21 @@ describe('the address in the URL hash', () => {
     expect(nav.current?.route).toBe('app.home');
     expect(w.hash).toBe('#/app/home');
     w.back();
+    expect(w.left).toBe(true);
+  });
+
+  it('back on a root that holds it keeps the page; letting go later leaves it', () => {
+    const w = fakeWindow('#/app/add');
+    const nav = createNavigator();
+    bindBrowserLocation(nav, w.win);
+    let leave: () => void = () => undefined;
+    nav.guardBack(nav.current!.key, (go) => {
+      leave = go;
+      return false;
+    });
+    w.back();
+    expect([w.left, nav.current?.route, w.hash]).toEqual([false, 'app.add', '#/app/add']);
+    leave();
     expect(w.left).toBe(true);
   });
 });

@@ -159,6 +159,24 @@ describe('a screen that asks before going back', () => {
     expect(nav.current?.route).toBe('app.setting');
     off();
   });
+
+  it('is asked before the app is left from a root, and says whether it may be', () => {
+    const nav = createNavigator();
+    nav.start('/app/add');
+    expect(nav.mayLeave(() => undefined)).toBe(true);
+    let held = true;
+    const asked: Array<() => void> = [];
+    nav.guardBack(nav.current!.key, (leave) => {
+      asked.push(leave);
+      return !held;
+    });
+    expect(nav.back()).toBe(false);
+    expect(asked).toHaveLength(0);
+    expect(nav.mayLeave(() => undefined)).toBe(false);
+    held = false;
+    expect(nav.mayLeave(() => undefined)).toBe(true);
+    expect(asked).toHaveLength(2);
+  });
 });
 
 describe('kept screens', () => {

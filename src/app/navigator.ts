@@ -50,6 +50,11 @@ export interface Navigator extends AppNavigator {
    * screen (the step back counts as handled) and may call `leave` later to go back after all.
    */
   guardBack(key: string, guard: BackGuard): () => void;
+  /**
+   * Whether the app may be left from the current screen (back on a root). False when its guard
+   * holds; the guard may call `leave` later.
+   */
+  mayLeave(leave: () => void): boolean;
 }
 
 export type BackGuard = (leave: () => void) => boolean;
@@ -192,6 +197,10 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
     onBeforeShow: beforeShow.add,
     onShow: shown.add,
     onDrop: dropped.add,
+    mayLeave(leave) {
+      const guard = current.value ? guards.get(current.value.key) : undefined;
+      return !guard || guard(leave);
+    },
     guardBack(key, guard) {
       guards.set(key, guard);
       return () => {
@@ -241,8 +250,13 @@ export function bindBrowserLocation(nav: Navigator, win: Window = window): () =>
           at = 1;
         }
       }
-      // Back on a root leaves the app's page, as a browser user expects.
-      else win.history.back();
+      // Back on a root leaves the app's page, as a browser user expects, unless the screen holds
+      // it: then the app's entry goes back on top, and a later yes leaves past both entries.
+      else if (nav.mayLeave(() => win.history.go(-2))) win.history.back();
+      else {
+        win.history.pushState({ tvx: 'top', n: 1 }, '', url());
+        at = 1;
+      }
     } else if ((tvx === 'top' || tvx === 'link') && place !== undefined && place < at) {
       // Back from an entry a followed link added.
       at = place;
