@@ -33,6 +33,13 @@ function fakeWindow(startHash: string) {
           pop();
         }
       },
+      go(delta: number) {
+        if (index + delta < 0) left = true;
+        else {
+          index += delta;
+          pop();
+        }
+      },
       forward() {
         if (index < entries.length - 1) {
           index++;
@@ -122,5 +129,44 @@ describe('the address in the URL hash', () => {
     expect(nav.history.map((t) => t.route)).toEqual(history);
     expect(w.hash).toBe(hash);
     expect(w.left).toBe(false);
+  });
+
+  it('a screen that holds the back button stays, its address on top; letting go later goes back', () => {
+    const w = fakeWindow('#/app/home');
+    const nav = createNavigator();
+    bindBrowserLocation(nav, w.win);
+    nav.go('app.add');
+    let leave: () => void = () => undefined;
+    nav.guardBack(nav.current!.key, (go) => {
+      leave = go;
+      return false;
+    });
+    w.back();
+    expect(nav.current?.route).toBe('app.add');
+    expect(w.hash).toBe('#/app/add');
+    // The next press asks again instead of leaving the page.
+    w.back();
+    expect(w.left).toBe(false);
+    expect(nav.current?.route).toBe('app.add');
+    leave();
+    expect(nav.current?.route).toBe('app.home');
+    expect(w.hash).toBe('#/app/home');
+    w.back();
+    expect(w.left).toBe(true);
+  });
+
+  it('back on a root that holds it keeps the page; letting go later leaves it', () => {
+    const w = fakeWindow('#/app/add');
+    const nav = createNavigator();
+    bindBrowserLocation(nav, w.win);
+    let leave: () => void = () => undefined;
+    nav.guardBack(nav.current!.key, (go) => {
+      leave = go;
+      return false;
+    });
+    w.back();
+    expect([w.left, nav.current?.route, w.hash]).toEqual([false, 'app.add', '#/app/add']);
+    leave();
+    expect(w.left).toBe(true);
   });
 });

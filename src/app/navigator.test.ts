@@ -122,6 +122,63 @@ describe('history', () => {
   });
 });
 
+describe('a screen that asks before going back', () => {
+  it('holds the step back until its guard lets it go, and a late answer elsewhere moves nothing', () => {
+    const nav = createNavigator();
+    nav.start();
+    nav.go('app.add');
+    const wizard = nav.current!;
+    const leaves: Array<() => void> = [];
+    let allow = false;
+    const off = nav.guardBack(wizard.key, (leave) => {
+      leaves.push(leave);
+      return allow;
+    });
+    // Held: handled (the phone's back key must not close the app), nothing moved.
+    expect(nav.back()).toBe(true);
+    expect(nav.current).toBe(wizard);
+    leaves[0]();
+    expect(nav.current?.route).toBe('app.home');
+
+    nav.go('app.add');
+    const second = nav.current!;
+    nav.guardBack(second.key, (leave) => {
+      leaves.push(leave);
+      return false;
+    });
+    nav.back();
+    nav.goRoot('app.setting');
+    leaves[1]();
+    expect(names(nav)).toEqual(['app.setting']);
+
+    // A guard that lets go, or one removed, does not hold.
+    nav.go('app.add');
+    allow = true;
+    nav.guardBack(nav.current!.key, () => allow);
+    expect(nav.back()).toBe(true);
+    expect(nav.current?.route).toBe('app.setting');
+    off();
+  });
+
+  it('is asked before the app is left from a root, and says whether it may be', () => {
+    const nav = createNavigator();
+    nav.start('/app/add');
+    expect(nav.mayLeave(() => undefined)).toBe(true);
+    let held = true;
+    const asked: Array<() => void> = [];
+    nav.guardBack(nav.current!.key, (leave) => {
+      asked.push(leave);
+      return !held;
+    });
+    expect(nav.back()).toBe(false);
+    expect(asked).toHaveLength(0);
+    expect(nav.mayLeave(() => undefined)).toBe(false);
+    held = false;
+    expect(nav.mayLeave(() => undefined)).toBe(true);
+    expect(asked).toHaveLength(2);
+  });
+});
+
 describe('kept screens', () => {
   it('reuses a kept screen entered again with the same values, and builds another for other values', () => {
     const nav = createNavigator();

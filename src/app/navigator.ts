@@ -45,7 +45,19 @@ export interface Navigator extends AppNavigator {
   onShow(fn: Listener<ScreenEntry>): () => void;
   /** Runs when a screen stops living: a not-kept screen left, or a kept one evicted. */
   onDrop(fn: Listener<ScreenEntry>): () => void;
+  /**
+   * Asked before `back()` leaves the screen of `key`. A guard that answers false keeps the
+   * screen (the step back counts as handled) and may call `leave` later to go back after all.
+   */
+  guardBack(key: string, guard: BackGuard): () => void;
+  /**
+   * Whether the app may be left from the current screen (back on a root). False when its guard
+   * holds; the guard may call `leave` later.
+   */
+  mayLeave(leave: () => void): boolean;
 }
+
+export type BackGuard = (leave: () => void) => boolean;
 
 function listeners<T>() {
   const set = new Set<Listener<T>>();
@@ -71,6 +83,7 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
   const beforeShow = listeners<ScreenEntry>();
   const shown = listeners<ScreenEntry>();
   const dropped = listeners<ScreenEntry>();
+  const guards = new Map<string, BackGuard>();
 
   const safely = (run: () => void) => {
     try {
@@ -159,9 +172,17 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
     },
     back() {
       if (history.value.length < 2) return false;
-      const h = history.value.slice(0, -1);
-      history.value = h;
-      show(h[h.length - 1]);
+      const from = current.value;
+      const stepBack = () => {
+        // A late answer after the user went elsewhere leaves the history alone.
+        if (current.value !== from || history.value.length < 2) return;
+        const h = history.value.slice(0, -1);
+        history.value = h;
+        show(h[h.length - 1]);
+      };
+      const guard = from ? guards.get(from.key) : undefined;
+      if (guard && !guard(stepBack)) return true;
+      stepBack();
       return true;
     },
     clearHistory() {
@@ -176,6 +197,16 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
     onBeforeShow: beforeShow.add,
     onShow: shown.add,
     onDrop: dropped.add,
+    mayLeave(leave) {
+      const guard = current.value ? guards.get(current.value.key) : undefined;
+      return !guard || guard(leave);
+    },
+    guardBack(key, guard) {
+      guards.set(key, guard);
+      return () => {
+        if (guards.get(key) === guard) guards.delete(key);
+      };
+    },
   };
   return nav;
 }
@@ -210,14 +241,29 @@ export function bindBrowserLocation(nav: Navigator, win: Window = window): () =>
     const place = typeof n === 'number' ? n : undefined;
     if (tvx === 'guard') {
       at = 0;
-      if (nav.canGoBack) nav.back();
-      // Back on a root leaves the app's page, as a browser user expects.
-      else win.history.back();
+      if (nav.canGoBack) {
+        const from = nav.current;
+        nav.back();
+        // The screen held the step back (it asks first): the app's entry goes back on top.
+        if (nav.current === from) {
+          win.history.pushState({ tvx: 'top', n: 1 }, '', url());
+          at = 1;
+        }
+      }
+      // Back on a root leaves the app's page, as a browser user expects, unless the screen holds
+      // it: then the app's entry goes back on top, and a later yes leaves past both entries.
+      else if (nav.mayLeave(() => win.history.go(-2))) win.history.back();
+      else {
+        win.history.pushState({ tvx: 'top', n: 1 }, '', url());
+        at = 1;
+      }
     } else if ((tvx === 'top' || tvx === 'link') && place !== undefined && place < at) {
       // Back from an entry a followed link added.
       at = place;
+      const from = nav.current;
       if (nav.canGoBack) nav.back();
-      else win.history.replaceState(win.history.state, '', url());
+      // A root, or a screen that held the step back: the entry shows the current address.
+      if (nav.current === from) win.history.replaceState(win.history.state, '', url());
     } else if (tvx === 'top' && place !== undefined) {
       at = place;
       win.history.replaceState(win.history.state, '', url());

@@ -23,10 +23,7 @@ describe('route table', () => {
     expect(routeTitle(routeDef(name), tr)).toBe(en);
   });
 
-  it.each(['app.home', 'app.config', 'app.connect', 'app.setting', 'app.langue', 'app.about'])(
-    'has a screen for %s, loaded on demand',
-    (name) => {
-      expect(typeof ROUTES.find((d) => d.name === name)?.load).toBe('function');
-    },
-  );
+  it('loads the screen of every route built, on demand', () => {
+    expect(ROUTES.filter((d) => !d.load).map((d) => d.name)).toEqual(['app.adDetail']);
+  });
 });

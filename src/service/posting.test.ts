@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { md5 } from 'js-md5';
 import { describe, expect, it } from 'vitest';
 import type { UploadReply, Uploader } from '../platform/upload';
 import { KEY } from '../state/keys';
@@ -19,6 +20,7 @@ import { CM, flush, queryOf, testServices } from '../testing/context';
 
 const PASS = 'tvxdemo';
 const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+const digest = (text: string) => md5(text);
 
 interface UploadCall {
   url: string;
@@ -97,9 +99,12 @@ describe('AdDraft', () => {
 });
 
 describe('postAd', () => {
-  it('sends a visitor draft in the draft order, completed at the end', () => {
+  it('sends a visitor draft in the draft order, completed at the end', async () => {
     const { ops, transport, overlay } = setup();
     void ops.postAd(visitorDraft())?.catch(() => undefined);
+    // The overlay shows at once; the request follows once the digest is at hand.
+    expect(overlay.visible.value).toBe(true);
+    await flush();
     expect(transport.last().req.method).toBe('GET');
     expect(transport.last().req.body).toBeUndefined();
     expect(transport.keys()).toEqual([
@@ -141,7 +146,7 @@ describe('postAd', () => {
     expect(overlay.visible.value).toBe(true);
   });
 
-  it('a logged-in draft starts with the token members', () => {
+  it('a logged-in draft starts with the token members', async () => {
     const { ops, transport } = setup();
     const d = new AdDraft()
       .set('username', 'demo')
@@ -149,6 +154,7 @@ describe('postAd', () => {
       .set('email2', 'demo@tovanix.test');
     d.set('showemail', 1).set('vphone', 1).set('cityid', 12).set('subcatid', 31).set('catid', 3);
     void ops.postAd(d)?.catch(() => undefined);
+    await flush();
     expect(transport.keys().slice(0, 6)).toEqual([
       'pass',
       'username',
@@ -159,14 +165,16 @@ describe('postAd', () => {
     ]);
   });
 
-  it('a second submission keeps the completed members at their first places with a fresh post_check', () => {
+  it('a second submission keeps the completed members at their first places with a fresh post_check', async () => {
     const { ops, transport } = setup();
     const d = visitorDraft();
     void ops.postAd(d)?.catch(() => undefined);
+    await flush();
     const first = transport.keys(0);
     d.set('phone', '677123456');
     d.set('phone2', '699999999');
     void ops.postAd(d)?.catch(() => undefined);
+    await flush();
     expect(transport.keys(1)).toEqual([...first, 'phone2']);
     const second = Object.fromEntries(transport.query(1));
     expect(second.post_check).toBe(md5Hex(PASS + '677123456'));
@@ -180,7 +188,7 @@ describe('postAd', () => {
   ])('post_check is the MD5 of the pass and %s, as UTF-8 lowercase hex', (_label, members, text) => {
     const d = new AdDraft();
     for (const [k, v] of Object.entries(members)) d.set(k, v);
-    const check = Object.fromEntries(postQuery(d, PASS)).post_check;
+    const check = Object.fromEntries(postQuery(d, PASS, digest)).post_check;
     expect(check).toBe(md5Hex(text));
     expect(check).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -193,13 +201,14 @@ describe('postAd', () => {
   ])('catid %j is posted with adtype %s, and its uploads carry the same', (catid, letter) => {
     const d = new AdDraft().set('cityid', 12).set('subcatid', 5);
     if (catid !== undefined) d.set('catid', catid);
-    expect(Object.fromEntries(postQuery(d, PASS)).adtype).toBe(letter);
-    expect(Object.fromEntries(uploadQuery(d, PASS, { adid: 9 })).adtype).toBe(letter);
+    expect(Object.fromEntries(postQuery(d, PASS, digest)).adtype).toBe(letter);
+    expect(Object.fromEntries(uploadQuery(d, PASS, { adid: 9 }, digest)).adtype).toBe(letter);
   });
 
   it('hands the parsed reply on as result, a refusal included, and leaves the overlay up', async () => {
     const { ops, transport, overlay } = setup();
     const done = ops.postAd(visitorDraft());
+    await flush();
     await transport.last().reply('{"error_msg":"Titre <b>trop court</b>"}', { contentType: 'text/html' });
     expect(await done).toEqual({ result: { error_msg: 'Titre <b>trop court</b>' } });
     expect(postAccepted((await done)?.result)).toBe(false);
@@ -224,6 +233,7 @@ describe('postAd', () => {
       () => 'success',
       (e: unknown) => e,
     );
+    await flush();
     await answer(transport);
     expect(await done).toMatchObject({ kind });
     expect(overlay.visible.value).toBe(true);
@@ -254,9 +264,10 @@ describe('uploadPhotos', () => {
     { image: 'capacitor://localhost/_capacitor_file_/tmp/photo 3.jpeg' },
   ];
 
-  it('starts every upload at once, to one address with the fixed query, each named after its last path part', () => {
+  it('starts every upload at once, to one address with the fixed query, each named after its last path part', async () => {
     const { ops, calls } = setup();
     void ops.uploadPhotos(photos, visitorDraft(), { success_msg: 'ok', adid: 321 });
+    await flush();
     expect(calls.map((c) => [c.address, c.name])).toEqual([
       [photos[0].image, 'IMG_0001.jpg'],
       [photos[1].image, '5f0c-41aa'],
@@ -284,7 +295,9 @@ describe('uploadPhotos', () => {
     async (order) => {
       const { ops, calls, overlay } = setup();
       overlay.show();
-      const done = ops.uploadPhotos(photos, visitorDraft(), { adid: 5 });
+      const progress: string[] = [];
+      const done = ops.uploadPhotos(photos, visitorDraft(), { adid: 5 }, (n, total) => void progress.push(`${n} / ${total}`));
+      await flush();
       for (const [n, i] of order.entries()) {
         expect(overlay.visible.value).toBe(true);
         await (i === 1
@@ -293,6 +306,7 @@ describe('uploadPhotos', () => {
         expect(overlay.visible.value).toBe(n < order.length - 1);
       }
       expect(await done).toEqual([true, false, true]);
+      expect(progress).toEqual(['1 / 3', '2 / 3', '3 / 3']);
     },
   );
 
@@ -308,6 +322,7 @@ describe('uploadPhotos', () => {
     const { ops, calls, overlay } = setup();
     overlay.show();
     const done = ops.uploadPhotos([photos[0]], visitorDraft(), { adid: 5 });
+    await flush();
     await calls[0].resolve({ status, text });
     expect(await done).toEqual([ok]);
     expect(overlay.visible.value).toBe(false);
@@ -317,6 +332,7 @@ describe('uploadPhotos', () => {
     const { ops, calls, overlay, logs } = setup();
     overlay.show();
     const done = ops.uploadPhotos(photos.slice(0, 2), visitorDraft(), { adid: 5 });
+    await flush();
     await calls[0].reject();
     expect(overlay.visible.value).toBe(true);
     await calls[1].resolve({ status: 200, text: '1' });
@@ -527,6 +543,7 @@ describe('no secret in the log', () => {
       ops.postAd(visitorDraft()),
       ops.sendMail('', 'a@b.cm', 'x', 1, 'A', 'n'),
     ].map((p) => p?.catch((e: unknown) => services.showRequestFailure(e)));
+    await flush();
     for (const p of transport.pending.slice(1)) await p.fail();
     await Promise.all(failures);
 

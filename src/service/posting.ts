@@ -1,5 +1,4 @@
 // Posting an ad with its photos, and the extra fields of a sub-category.
-import { md5 } from 'js-md5';
 import type { Uploader } from '../platform/upload';
 import { okStatus, type ServiceCore } from './core';
 import { RequestFailure, type HttpResponse, type QueryPart } from './http';
@@ -118,27 +117,45 @@ export function postAccepted(reply: unknown): boolean {
   return isPresent(readPostReply(reply).success_msg);
 }
 
+/** MD5 of a text, as 32 lowercase hexadecimal digits. */
+export type Digest = (text: string) => string;
+
+let digestLoading: Promise<Digest> | undefined;
+
+/** The MD5 package loads with the first post, not with the app: nothing needs it before. */
+export function loadDigest(): Promise<Digest> {
+  digestLoading ??= import('js-md5').then(
+    // js-md5 reads a JS string as UTF-8.
+    (m) => (text: string) => m.md5(text),
+    (err: unknown) => {
+      // Offline at the first post: the next one tries the load again.
+      digestLoading = undefined;
+      throw err;
+    },
+  );
+  return digestLoading;
+}
+
 /** Sets the members the service needs at each submission; existing members keep their places. */
-export function completeDraft(draft: AdDraft, pass: string): AdDraft {
+export function completeDraft(draft: AdDraft, pass: string, digest: Digest): AdDraft {
   draft.set('app', 1);
   draft.set('new_post', 1);
   const phone = textOf(draft.get('phone'));
   const check = pass + (phone !== '' ? phone : textOf(draft.get('email')));
-  // js-md5 reads a JS string as UTF-8.
-  draft.set('post_check', md5(check));
+  draft.set('post_check', digest(check));
   draft.set('do', 'post');
   draft.set('adtype', adType(draft.get('catid')));
   return draft;
 }
 
 /** The post query after `pass`: every member in draft order. */
-export function postQuery(draft: AdDraft, pass: string): QueryPart[] {
-  return completeDraft(draft, pass).entries();
+export function postQuery(draft: AdDraft, pass: string, digest: Digest): QueryPart[] {
+  return completeDraft(draft, pass, digest).entries();
 }
 
 /** The upload query after `pass`, in its fixed order. */
-export function uploadQuery(draft: AdDraft, pass: string, reply: unknown): QueryPart[] {
-  completeDraft(draft, pass);
+export function uploadQuery(draft: AdDraft, pass: string, reply: unknown, digest: Digest): QueryPart[] {
+  completeDraft(draft, pass, digest);
   return [
     ['app', 1],
     ['do', 'post'],
@@ -184,27 +201,53 @@ export function createPostingOps(core: ServiceCore, uploader: Uploader) {
     postAd(draft: AdDraft): Promise<PostResult> | undefined {
       // Without a site nothing is sent, and the draft is left as the wizard holds it.
       if (!core.getSelectedCountry()) return undefined;
-      const url = core.siteUrl(postQuery(draft, config.PASS));
-      if (url === undefined) return undefined;
       // Shown here and left up: the wizard or the uploads take it down.
       overlay.show();
-      return core.send({ method: 'GET', url }, strictJson).then((reply) => ({ result: reply as PostReply }));
+      return loadDigest().then((digest) => {
+        const url = core.siteUrl(postQuery(draft, config.PASS, digest));
+        if (url === undefined) throw new RequestFailure('transport', '(no site chosen)');
+        return core.send({ method: 'GET', url }, strictJson).then((reply) => ({ result: reply as PostReply }));
+      });
     },
 
-    /** Starts every upload at once; settles, with each photo's outcome in list order, when all have. */
-    uploadPhotos(photos: readonly Photo[], draft: AdDraft, reply: unknown): Promise<boolean[]> | undefined {
+    /**
+     * Starts every upload at once; settles, with each photo's outcome in list order, when all
+     * have. `onSettled` hears how many have settled so far, so a slow network shows progress.
+     */
+    uploadPhotos(
+      photos: readonly Photo[],
+      draft: AdDraft,
+      reply: unknown,
+      onSettled?: (settled: number, total: number) => void,
+    ): Promise<boolean[]> | undefined {
       if (!core.getSelectedCountry()) return undefined;
-      const url = core.siteUrl(uploadQuery(draft, config.PASS, reply));
-      if (url === undefined) return undefined;
       if (photos.length === 0) {
         overlay.hide();
         return Promise.resolve([]);
       }
-      const uploads = photos.map((p) => uploadOne(url, textOf(p?.image)));
-      return Promise.all(uploads).then((outcomes) => {
+      const done = (outcomes: boolean[]) => {
         overlay.hide();
         return outcomes;
-      });
+      };
+      return loadDigest().then(
+        (digest) => {
+          const url = core.siteUrl(uploadQuery(draft, config.PASS, reply, digest));
+          if (url === undefined) return done(photos.map(() => false));
+          let settled = 0;
+          const uploads = photos.map((p) =>
+            uploadOne(url, textOf(p?.image)).then((ok) => {
+              settled += 1;
+              onSettled?.(settled, photos.length);
+              return ok;
+            }),
+          );
+          return Promise.all(uploads).then(done);
+        },
+        (err: unknown) => {
+          core.log('photo uploads not started:', err);
+          return done(photos.map(() => false));
+        },
+      );
     },
 
     getExtraFields: (subcatid: Id | null | undefined) =>

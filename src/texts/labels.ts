@@ -20,6 +20,10 @@ const LABELS = {
   ],
   chooseCountry: ['Choisir mon pays', 'Choose my country'],
   currentLanguage: ['Langue actuelle', 'Current language'],
+  leaveAdTitle: ['Quitter cette annonce ?', 'Leave this ad?'],
+  leaveAdText: ['Ce que vous avez saisi sera perdu.', 'What you have entered will be lost.'],
+  deletePhoto: ['Supprimer la photo', 'Delete photo'],
+  stepDone: ['Étape terminée', 'Step done'],
 } as const;
 
 export type LabelName = keyof typeof LABELS;

@@ -73,6 +73,14 @@ describe('region and city sheets', () => {
     expect(w.emitted('select')).toEqual([[CITIES.all[1]], [undefined]]);
   });
 
+  it('the wizard\'s city sheet shows its popular cities without a heading, each still a city', async () => {
+    const w = mountSheet(listvillechange, { lists: CITIES, search: '', withoutPopularHeading: true });
+    expect(headings(w)).toEqual(['Toutes les villes']);
+    expect(rows(w)).toEqual(['Douala', 'Douala', 'Yaoundé']);
+    await w.findAll('ion-item')[0].trigger('click');
+    expect(w.emitted('select')).toEqual([[CITIES.popular[0]]]);
+  });
+
   it.each([
     ['a search that keeps no place says so', 'zzz', REGIONS, true],
     ['a search that keeps a place does not', 'lit', REGIONS, false],

@@ -1,0 +1,103 @@
+// The post-ad wizard and its sheets.
+import type { Locator, Page } from 'playwright-core';
+import { ShellPage } from './shell';
+
+export type WizardSheet = 'add-photo' | 'listregion' | 'listvillechange-add' | 'categorie-add' | 'description' | 'contact';
+export type Step = 'city' | 'category' | 'description' | 'contact';
+
+export class PostAdPage extends ShellPage {
+  constructor(page: Page) {
+    super(page);
+  }
+
+  /** An open sheet (the modal is presented, not merely placed). */
+  sheet(name: WizardSheet): Locator {
+    return this.page.locator(`ion-modal.sheet-${name}.show-modal`);
+  }
+
+  async waitSheet(name: WizardSheet, state: 'visible' | 'hidden' = 'visible'): Promise<void> {
+    await this.sheet(name).waitFor({ state: state === 'visible' ? 'visible' : 'detached' });
+    // Let the slide-up finish, so what is checked is the sheet at rest.
+    if (state === 'visible') await this.page.waitForTimeout(350);
+  }
+
+  step(name: Step): Locator {
+    return this.screen.locator(`ion-item.step-${name}`);
+  }
+
+  async stepDone(name: Step): Promise<boolean> {
+    return (await this.step(name).locator('.step-done').count()) > 0;
+  }
+
+  get addPhotoBlock(): Locator {
+    return this.screen.locator('.add-photo');
+  }
+
+  get thumbnails(): Locator {
+    return this.screen.locator('.thumbnail img');
+  }
+
+  get headerCamera(): Locator {
+    return this.screen.locator('.header-camera');
+  }
+
+  get submitButton(): Locator {
+    return this.screen.locator('ion-button.submit-ad');
+  }
+
+  get errorLine(): Locator {
+    return this.screen.locator('.post-error');
+  }
+
+  get successText(): Locator {
+    return this.screen.locator('.post-success');
+  }
+
+  async submitEnabled(): Promise<boolean> {
+    return !(await this.submitButton.evaluate((b) => (b as HTMLElement & { disabled?: boolean }).disabled === true));
+  }
+
+  /** The photo sheet's gallery row, answered with these files in the browser's picker. */
+  async pickPhotos(files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.sheet('add-photo').locator('.source-gallery').click();
+    await (await chooser).setFiles(files);
+  }
+
+  async pickPlace(sheet: 'listregion' | 'listvillechange-add', name: string): Promise<void> {
+    await this.sheet(sheet).locator('ion-item', { hasText: name }).first().click();
+  }
+
+  field(sheet: 'description' | 'contact', cls: string): Locator {
+    return this.sheet(sheet).locator(`.${cls}`);
+  }
+
+  /** Taps OK or the cancel button of the popup shown now. */
+  async answerPopup(ok: boolean): Promise<string> {
+    const alert = this.page.locator('ion-alert');
+    await alert.waitFor();
+    const text = (await alert.locator('.alert-title').innerText()).trim();
+    await alert.locator('button.alert-button').nth(ok ? 1 : 0).click();
+    await alert.waitFor({ state: 'detached' });
+    return text;
+  }
+
+  async toast(): Promise<string> {
+    const toast = this.page.locator('ion-toast').last();
+    await toast.waitFor({ state: 'attached' });
+    return toast.evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '');
+  }
+
+  /** Elements under `root` whose right edge passes the viewport: a layout that breaks sideways. */
+  async overflowing(root: string): Promise<string[]> {
+    return this.page.evaluate((sel) => {
+      const out: string[] = [];
+      const width = window.innerWidth;
+      for (const el of document.querySelectorAll(`${sel} *`)) {
+        const r = el.getBoundingClientRect();
+        if (r.width > 0 && r.right > width + 0.5) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+      }
+      return out;
+    }, root);
+  }
+}
