@@ -144,6 +144,46 @@ describe('listing pages', () => {
   });
 });
 
+describe('leaving and coming back', () => {
+  it("a poster's name lists that poster's ads; Back shows the listing scrolled as it was left", async () => {
+    const { page, home: h, listing } = await home();
+    await h.openCategory();
+    await h.waitForRoute('app.ads');
+    await listing.rows.first().waitFor();
+    const rows = listing.screen.locator('.rows');
+    await rows.evaluate((el) => el.scrollTo(0, 400));
+    await expect.poll(() => rows.evaluate((el) => el.scrollTop)).toBe(400);
+    const poster = listing.rows.locator('.ad-poster').first();
+    const name = (await poster.innerText()).trim();
+    const posterPage = page.waitForRequest((r) => isListing(r) && params(r).has('user_id'));
+    // Tapped where it stands: a click would scroll it into view first.
+    await poster.dispatchEvent('click');
+    await listing.waitForRoute('app.user');
+    const userId = params(await posterPage).get('user_id');
+    expect(await listing.hash()).toBe(`#/app/ads/user?userId=${userId}`);
+    await listing.rows.first().waitFor();
+    expect(await listing.rows.locator('.ad-poster').allInnerTexts()).toContain(name);
+    await expectAccessible(page, "a poster's ads");
+
+    await listing.backButton.click();
+    await listing.waitForRoute('app.ads');
+    expect(await listing.screen.locator('.rows').evaluate((el) => el.scrollTop)).toBe(400);
+    await page.close();
+  });
+
+  it('the category page shows the categories with only the one of its address unfolded', async () => {
+    const cats = await siteReply<Entry[]>({ getcats: '1' });
+    const { page, listing } = await home();
+    const entry = cats.find((e) => e.subcategory.length > 0)!;
+    await page.evaluate((id) => void (window.location.hash = `#/app/categorie/${id}`), String(entry.category.catid));
+    await listing.waitForRoute('app.categorie');
+    await expect.poll(() => listing.screen.locator('.category-row').count()).toBe(cats.length);
+    expect(await listing.screen.locator('.subcategory-row').count()).toBe(entry.subcategory.length);
+    await expectAccessible(page, 'the category page');
+    await page.close();
+  });
+});
+
 describe('own ads', () => {
   it('without a login the own-ads entry opens the login address', async () => {
     const { page } = await phone(browser, chosen(cm));
