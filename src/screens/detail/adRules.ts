@@ -1,0 +1,72 @@
+// What the detail screen shows of an ad, by the record's own fields and flags.
+import { dialAddress, smsAddress, whatsappAddress } from '../../platform/browser';
+import type { Ad, PhoneContact } from '../../service/records';
+import { isClear, isPresent, isRecord, isSet, sameId, textOf } from '../../service/values';
+
+/** The summary's labels follow the ad's own flags ("Premium" needs `feat`). */
+export function summaryLabels(ad: Ad): { vip: boolean; premium: boolean; top: boolean } {
+  return {
+    vip: isSet(ad.vip),
+    premium: isSet(ad.feat) && isClear(ad.vip),
+    top: isSet(ad.autorenew) && isClear(ad.vip),
+  };
+}
+
+/**
+ * How the poster's name shows: as a link to their ads, by name only for a poster without an
+ * account (`user_id` 0), or not at all when the ad names no account.
+ */
+export function posterShown(ad: Ad): 'link' | 'name' | 'none' {
+  if (!isPresent(ad.user_id) || textOf(ad.user_id).trim() === '') return 'none';
+  return sameId(ad.user_id, 0) ? 'name' : 'link';
+}
+
+/** The ad's pictures, in order; entries that are no address are skipped. */
+export function pictures(ad: Ad | undefined): string[] {
+  const list = ad && Array.isArray(ad.images) ? ad.images : [];
+  return list.filter((u): u is string => typeof u === 'string' && u.trim() !== '');
+}
+
+/** The masked first number: its first four characters and "XXXXXX"; nothing for no number. */
+export function formatPhone(phone: unknown): string {
+  const text = textOf(phone);
+  return text === '' ? '' : `${text.slice(0, 4)}XXXXXX`;
+}
+
+export interface PhoneLine {
+  /** The number as shown. */
+  local: string;
+  dial: string;
+  /** The call picture. */
+  call: boolean;
+  /** A telephone icon before the number, for an entry without a call flag. */
+  phoneIcon: boolean;
+  whatsapp?: string;
+  sms?: string;
+}
+
+/**
+ * The phone sheet's lines: one per entry of `hcontact`, the n-th taking its values from the
+ * entry under "phone<n>". A line whose number is empty offers nothing and is left out.
+ */
+export function phoneLines(ad: Ad | undefined): PhoneLine[] {
+  const contacts = ad && isRecord(ad.hcontact) ? ad.hcontact : {};
+  const pageUrl = textOf(ad?.url);
+  const lines: PhoneLine[] = [];
+  Object.keys(contacts).forEach((_, i) => {
+    const entry: unknown = contacts[`phone${i + 1}`];
+    if (!isRecord(entry)) return;
+    const e = entry as PhoneContact;
+    const phone = textOf(e.phone).trim();
+    if (phone === '') return;
+    lines.push({
+      local: textOf(e.phone_local),
+      dial: dialAddress(phone),
+      call: isSet(e.call),
+      phoneIcon: !isPresent(e.call),
+      whatsapp: isSet(e.whatsapp) ? whatsappAddress(phone, pageUrl) : undefined,
+      sms: isSet(e.sms) ? smsAddress(phone) : undefined,
+    });
+  });
+  return lines;
+}
