@@ -30,6 +30,9 @@ export const START_ADDRESS = '/app/home';
 /** At most this many screens stay built after being left. */
 export const KEPT_LIMIT = 4;
 
+// One listing screen serves five routes, each with its own mode.
+const listingScreen = () => import('../screens/listing/ListingScreen.vue');
+
 // Order matters for the shared path `/ads/user`: matching picks between the two by `me`.
 export const ROUTES: readonly RouteDef[] = [
   {
@@ -42,11 +45,11 @@ export const ROUTES: readonly RouteDef[] = [
     title: 'ht',
   },
   { name: 'app.add', path: '/add', query: [], kept: false, title: 'menuSoumetAnn' },
-  { name: 'app.ads', path: '/ads', query: ['catId'], kept: true, title: 'ads' },
-  { name: 'app.user', path: '/ads/user', query: ['userId'], kept: true, title: 'ads' },
-  { name: 'app.search', path: '/ads/search', query: ['q'], kept: true, title: 'search' },
-  { name: 'app.last', path: '/ads/last', query: ['sort'], kept: true, title: 'menuLast' },
-  { name: 'app.ads-user', path: '/ads/user', query: ['me'], kept: false, title: 'menuAnnonces' },
+  { name: 'app.ads', path: '/ads', query: ['catId'], kept: true, load: listingScreen, title: 'ads' },
+  { name: 'app.user', path: '/ads/user', query: ['userId'], kept: true, load: listingScreen, title: 'ads' },
+  { name: 'app.search', path: '/ads/search', query: ['q'], kept: true, load: listingScreen, title: 'search' },
+  { name: 'app.last', path: '/ads/last', query: ['sort'], kept: true, load: listingScreen, title: 'menuLast' },
+  { name: 'app.ads-user', path: '/ads/user', query: ['me'], kept: false, load: listingScreen, title: 'menuAnnonces' },
   { name: 'app.adDetail', path: '/adDetail/:adid', query: [], kept: false, title: 'adDetailTitle' },
   { name: 'app.about', path: '/about', query: [], kept: true, title: 'about' },
   { name: 'app.connect', path: '/connect', query: [], kept: false, title: 'loginTitle' },
@@ -62,7 +65,14 @@ export const ROUTES: readonly RouteDef[] = [
   { name: 'app.description', path: '/description', query: [], kept: true, title: 'description' },
   { name: 'app.langue', path: '/langue', query: [], kept: false, title: 'menuLangue' },
   { name: 'app.contact', path: '/contact', query: [], kept: true, title: 'contact' },
-  { name: 'app.categorie', path: '/categorie/:catId', query: [], kept: true, title: 'categorieTitle' },
+  {
+    name: 'app.categorie',
+    path: '/categorie/:catId',
+    query: [],
+    kept: true,
+    load: () => import('../screens/listing/CategoryScreen.vue'),
+    title: 'categorieTitle',
+  },
 ];
 
 /** A route's name in the current language. */
