@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Ad } from '../../service/records';
-import { phoneLines, pictures, posterShown, summaryLabels } from './adRules';
+import { adRowLabels } from '../../ui/adRow';
+import { phoneLines, pictures, posterShown } from './adRules';
 
 const URL_WITH_QUERY = 'https://cm.example.test/ad.php?adid=7&lang=fr';
 
@@ -12,8 +13,8 @@ describe('summary', () => {
     [{ vip: 0, feat: 0, autorenew: 0 }, { vip: false, premium: false, top: false }],
     // Without a vip flag at all, "Premium" and "TOP" need it cleared.
     [{ feat: 1, autorenew: 1 }, { vip: false, premium: false, top: false }],
-  ])('flags %j give the labels %j', (flags, labels) => {
-    expect(summaryLabels(flags as Ad)).toEqual(labels);
+  ])('flags %j give the labels %j, in the summary as in the similar ads', (flags, labels) => {
+    expect(adRowLabels(flags as Ad, 'similar', false)).toEqual(labels);
   });
 
   it.each([

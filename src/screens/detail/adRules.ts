@@ -1,24 +1,16 @@
 // What the detail screen shows of an ad, by the record's own fields and flags.
 import { dialAddress, smsAddress, whatsappAddress } from '../../platform/browser';
 import type { Ad, PhoneContact } from '../../service/records';
-import { isClear, isPresent, isRecord, isSet, sameId, textOf } from '../../service/values';
-
-/** The summary's labels follow the ad's own flags ("Premium" needs `feat`). */
-export function summaryLabels(ad: Ad): { vip: boolean; premium: boolean; top: boolean } {
-  return {
-    vip: isSet(ad.vip),
-    premium: isSet(ad.feat) && isClear(ad.vip),
-    top: isSet(ad.autorenew) && isClear(ad.vip),
-  };
-}
+import { isPresent, isRecord, isSet, sameId, textOf } from '../../service/values';
+import { hasPoster } from '../../ui/adRow';
 
 /**
  * How the poster's name shows: as a link to their ads, by name only for a poster without an
  * account (`user_id` 0), or not at all when the ad names no account.
  */
 export function posterShown(ad: Ad): 'link' | 'name' | 'none' {
-  if (!isPresent(ad.user_id) || textOf(ad.user_id).trim() === '') return 'none';
-  return sameId(ad.user_id, 0) ? 'name' : 'link';
+  if (hasPoster(ad)) return 'link';
+  return isPresent(ad.user_id) && textOf(ad.user_id).trim() !== '' ? 'name' : 'none';
 }
 
 /** The ad's pictures, in order; entries that are no address are skipped. */
@@ -69,4 +61,14 @@ export function phoneLines(ad: Ad | undefined): PhoneLine[] {
     });
   });
   return lines;
+}
+
+/** A previous or next ad exists: an id that is neither absent, empty nor 0. */
+export function hasNeighbour(adid: unknown): boolean {
+  return isPresent(adid) && textOf(adid).trim() !== '' && !sameId(adid, 0);
+}
+
+/** An owner action the ad carries: a page to open. */
+export function hasPage(action: unknown): boolean {
+  return isRecord(action) && textOf(action.url).trim() !== '';
 }

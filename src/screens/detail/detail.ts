@@ -13,6 +13,14 @@ import { adType, isPresent, textOf, type AdTypeLetter, type IdArg } from '../../
 import type { SizedIcon } from '../../state/icons';
 import { formatPhone } from './adRules';
 
+/** The e-mail form's fields. */
+export interface MailForm {
+  email: string;
+  name: string;
+  phone: string;
+  message: string;
+}
+
 export interface DetailOptions {
   /** The screen's width in pixels when it is built: the width of the pictures. */
   width: number;
@@ -38,7 +46,7 @@ export function detailController(ctx: AppContext, params: ScreenParams, opts: De
   reportScreen(ctx, 'Detail screen');
   const width = opts.width;
   const sheets = { phone: createSheet(), email: createSheet() };
-  const mail = reactive({ email: '', name: '', phone: '', message: '' });
+  const mail = reactive<MailForm>({ email: '', name: '', phone: '', message: '' });
 
   const ad = shallowRef<Ad | undefined>(undefined);
   const simAds = shallowRef<Ad[]>([]);
@@ -193,6 +201,7 @@ export function detailController(ctx: AppContext, params: ScreenParams, opts: De
     hidePhone: () => sheets.phone.hide(),
     openEmail: () => sheets.email.show(),
     hideEmail: () => sheets.email.hide(),
+    updateMail: (field: keyof MailForm, value: string) => void (mail[field] = value),
     sendEmail,
     formatPhone,
     reference,
