@@ -23,7 +23,17 @@ describe('route table', () => {
     expect(routeTitle(routeDef(name), tr)).toBe(en);
   });
 
-  it('has a screen for home and config, loaded on demand', () => {
-    expect(ROUTES.filter((d) => d.load).map((d) => d.name)).toEqual(['app.home', 'app.config']);
+  it('has a screen for home, config, the listings and the detail, loaded on demand', () => {
+    expect(ROUTES.filter((d) => d.load).map((d) => d.name)).toEqual([
+      'app.home',
+      'app.ads',
+      'app.user',
+      'app.search',
+      'app.last',
+      'app.ads-user',
+      'app.adDetail',
+      'app.config',
+      'app.categorie',
+    ]);
   });
 });
