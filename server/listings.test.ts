@@ -156,7 +156,7 @@ describe('ad replies', () => {
   it.each([
     ['an ad', "catid <> -1", 'A'],
     ['an event', 'catid = -1', 'E'],
-  ])('names as previous and next of %s ads the app can ask for with its type letter', async (_, where, adtype) => {
+  ])('the previous and next of %s are found with its own type letter', async (_, where, adtype) => {
     const rows = srv.db.prepare(`SELECT adid FROM ads WHERE grp = 'cm' AND online = 1 AND ${where} ORDER BY adid`).all() as { adid: number }[];
     expect(rows.length).toBeGreaterThan(2);
     const middle = rows[1]!.adid;
