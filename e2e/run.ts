@@ -73,7 +73,7 @@ async function main(): Promise<number> {
     const { build } = await import('vite');
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const { buildServer } = await import('../server/app');
-    const server = await buildServer({ dataDir, seedAds: 400, appDir: outDir, testMode: true });
+    const server = await buildServer({ dataDir, seedAds: 1500, appDir: outDir, testMode: true });
     try {
       await server.listen({ port, host: '127.0.0.1' });
       console.log(`Demo service and app on ${base}`);

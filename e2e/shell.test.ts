@@ -61,7 +61,9 @@ describe('side menu', () => {
     ['setting', 'app.setting'],
     ['config', 'app.config'],
   ])('the Country entry opens home as the root from the screen of %s', async (entry, route) => {
-    const { page, home } = await homePage();
+    // The own-ads screen shows only with a login; without one it opens the login screen.
+    const token: Record<string, string> = entry === 'myAds' ? { token: JSON.stringify(await loginToken(cm, 'demo', 'demo1234')) } : {};
+    const { page, home } = await homePage(chosen(cm, token));
     await home.openMenu();
     await home.pick(entry);
     await home.waitForRoute(route);
@@ -135,7 +137,7 @@ describe('search entry', () => {
 describe('addresses and history', () => {
   it.each([
     ['#/app/ads/last?sort=last', 'app.last'],
-    ['#/app/ads/user?me=me', 'app.ads-user'],
+    ['#/app/ads/user?me=me', 'app.connect'],
     ['#/app/ads/user?userId=5', 'app.user'],
     ['#/app/adDetail/12', 'app.adDetail'],
     ['#/app/nowhere', 'app.home'],

@@ -23,17 +23,24 @@ describe('route table', () => {
     expect(routeTitle(routeDef(name), tr)).toBe(en);
   });
 
-  it('has a screen for home, config, the listings and the detail, loaded on demand', () => {
-    expect(ROUTES.filter((d) => d.load).map((d) => d.name)).toEqual([
-      'app.home',
-      'app.ads',
-      'app.user',
-      'app.search',
-      'app.last',
-      'app.ads-user',
-      'app.adDetail',
-      'app.config',
-      'app.categorie',
-    ]);
-  });
+  it.each([
+    'app.home',
+    'app.config',
+    'app.connect',
+    'app.setting',
+    'app.langue',
+    'app.about',
+    'app.ads',
+    'app.user',
+    'app.search',
+    'app.last',
+    'app.ads-user',
+    'app.adDetail',
+    'app.categorie',
+  ])(
+    'has a screen for %s, loaded on demand',
+    (name) => {
+      expect(typeof ROUTES.find((d) => d.name === name)?.load).toBe('function');
+    },
+  );
 });

@@ -137,7 +137,7 @@ export function testContext(opts: TestContextOptions = {}) {
     go: (route, params, o) => void timeline.push(`go ${route} ${JSON.stringify(params ?? {})}${o?.replace ? ' replace' : ''}`),
     goPath: (path) => void timeline.push(`goPath ${path}`),
     goRoot: (route, params) => void timeline.push(`goRoot ${route}${params ? ` ${JSON.stringify(params)}` : ''}`),
-    navigateInPlace: (route, params) => void timeline.push(`inPlace ${route} ${JSON.stringify(params ?? {})}`),
+    navigateInPlace: (route, params) => void timeline.push(`inPlace ${route}${params ? ` ${JSON.stringify(params)}` : ''}`),
     back: () => void timeline.push('back'),
     clearHistory: () => void timeline.push('clearHistory'),
   };

@@ -1,6 +1,6 @@
-// Texts of our own: accessible names of icon-only controls and the names of screens not built
-// yet. They are not texts of the two tables (which stay as they are), so they live here:
-// French, or English when the interface speaks English.
+// Texts of our own: accessible names of icon-only controls, the names of screens not built yet
+// and the few screen texts the tables lack. They are not texts of the two tables (which stay as
+// they are), so they live here: French, or English when the interface speaks English.
 const LABELS = {
   back: ['Retour', 'Back'],
   menu: ['Menu principal', 'Menu'],
@@ -20,6 +20,12 @@ const LABELS = {
   adUnavailable: ['Cette annonce n’est plus disponible.', 'This ad is no longer available.'],
   adNotLoaded: ['L’annonce n’a pas pu être chargée.', 'The ad could not be loaded.'],
   backHome: ['Retour à l’accueil', 'Back to home'],
+  noCountryChosen: [
+    'Choisissez d’abord votre pays : cette page dépend de son site.',
+    'Choose your country first: this page depends on its site.',
+  ],
+  chooseCountry: ['Choisir mon pays', 'Choose my country'],
+  currentLanguage: ['Langue actuelle', 'Current language'],
 } as const;
 
 export type LabelName = keyof typeof LABELS;

@@ -104,7 +104,11 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
   const cityLists = shallowRef<LocationLists<City> | undefined>(undefined);
   /** Each location sheet keeps its own search text between openings. */
   const placeSearch = reactive({ region: '', city: '' });
-  /** A page was asked for and its completion is awaited: nothing more is asked meanwhile. */
+  /**
+   * A page was asked for and its completion is awaited: nothing more is asked meanwhile. Only
+   * completion ends the wait, so a page that failed, and the own-ads page, are never followed
+   * by another while the element comes and goes with the rows.
+   */
   const waitingForPage = ref(false);
   /** A page request is under way (the spinner at the end of the list). */
   const loadingPage = ref(false);
@@ -211,7 +215,8 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
   function requestOwnAds(gen: number): void {
     const token = asObject<LoginToken>(readJson(store, KEY.token));
     if (!token) {
-      nav.goPath('/app/connect');
+      // In place: a login screen pushed over this one would have neither a back nor a menu button.
+      nav.navigateInPlace('app.connect');
       return;
     }
     loadingPage.value = true;
@@ -279,11 +284,6 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
   function reachEnd(): void {
     if (disposed || waitingForPage.value || !canLoadMore.value) return;
     loadMore();
-  }
-
-  /** The load-more element left the list: shown again, it starts out not waiting. */
-  function loadMoreRemoved(): void {
-    waitingForPage.value = false;
   }
 
   /** A change of selection: page 1 of it, the list at its top. */
@@ -487,7 +487,6 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
     enter,
     loadMore,
     reachEnd,
-    loadMoreRemoved,
     isPremiumRow,
     rowIcon,
     categoryButtonIcon,

@@ -1,0 +1,254 @@
+// The ad listing screen: its modes, pages as the user scrolls, the filters and the owner actions.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { BASE, chosen, country, expectAccessible, loginToken, phone, PASS, type CountryRecord } from './support';
+import { HomePage } from './pages/home';
+import { ListingPage } from './pages/listing';
+
+let browser: Browser;
+let cm: CountryRecord;
+
+beforeAll(async () => {
+  const { launch } = await import('./support');
+  browser = await launch();
+  cm = await country('CM');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Place {
+  countryid?: number | string;
+  countryname?: string;
+  cityid?: number | string;
+  cityname?: string;
+}
+interface Entry {
+  category: { catid: number | string; catname: string; alert_msg?: string };
+  subcategory: Array<{ subcatid: number | string; subcatname: string }>;
+}
+
+async function siteReply<T>(query: Record<string, string>): Promise<T> {
+  const q = new URLSearchParams({ pass: PASS, app: '1', ...query });
+  const res = await fetch(`${cm.protocol}://${cm.site}/json.php?${q.toString()}`);
+  return (await res.json()) as T;
+}
+
+const params = (req: Request) => new URL(req.url()).searchParams;
+/** A listing page request (not premium ads, banners or lists). */
+const isListing = (req: Request) => {
+  const p = params(req);
+  return req.url().includes('json.php') && p.has('page') && !p.has('feat');
+};
+
+/** Every listing page request the page sends, as its query. */
+function recordListings(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (req) => {
+    if (isListing(req)) seen.push(params(req));
+  });
+  return seen;
+}
+
+async function home(store: Record<string, string> = chosen(cm)) {
+  const { page } = await phone(browser, store);
+  const homePage = new HomePage(page);
+  await homePage.open();
+  return { page, home: homePage, listing: new ListingPage(page) };
+}
+
+const noSidewaysOverflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+
+describe('listing pages', () => {
+  it('a category from home lists its ads, premium first, and scrolling to the end loads page 2', async () => {
+    const { page, home: h, listing } = await home();
+    const sent = recordListings(page);
+    // A category with more than two pages of ads.
+    const cats = await siteReply<Entry[]>({ getcats: '1' });
+    let name = '';
+    for (const e of cats.filter((entry) => !entry.category.alert_msg)) {
+      const head = await siteReply<{ categories: Array<Record<string, unknown>> }>({ catid: String(e.category.catid), page: '1' });
+      if (Number(head.categories[2].nbr_ads) > 45) {
+        name = e.category.catname;
+        break;
+      }
+    }
+    expect(name).not.toBe('');
+    const category = h.categories.filter({ hasText: name }).first();
+    await category.waitFor();
+    await category.click();
+    await h.waitForRoute('app.ads');
+    await listing.rows.first().waitFor();
+    expect(sent.map((q) => q.get('page'))).toEqual(['1']);
+    const catId = sent[0].get('catid');
+    expect(catId).toBeTruthy();
+    expect(await page.evaluate(() => localStorage.getItem('catName'))).toBeNull();
+    expect((await listing.categoryButton.innerText()).trim()).toBe(name);
+    const reply = await siteReply<{ PremiumAds: unknown[]; categories: Array<Record<string, unknown>> }>({ catid: catId!, page: '1' });
+    await expect.poll(() => listing.premiumRows.count()).toBe(reply.PremiumAds.length);
+    const spaced = (text: string) => text.replace(/\s+/g, ' ').trim();
+    await expect
+      .poll(async () => spaced(await listing.countLine.innerText({ timeout: 1000 })))
+      .toContain(spaced(String(Object.values(reply.categories[4])[0])));
+    await expectAccessible(page, 'a category listing');
+    expect(await noSidewaysOverflow(page)).toBe(true);
+
+    // Page 3 is held back, so the end of the list stays that of page 2.
+    await page.route(
+      (url) => url.searchParams.get('page') === '3' && !url.searchParams.has('feat'),
+      () => undefined,
+    );
+    const page2 = page.waitForResponse((r) => isListing(r.request()) && params(r.request()).get('page') === '2');
+    await listing.scrollToEnd();
+    await page2;
+    const second = await siteReply<{ ClassifiedsAds: Array<{ title: string }> }>({ catid: catId!, page: '2' });
+    const last = second.ClassifiedsAds[second.ClassifiedsAds.length - 1].title.toLowerCase();
+    await expect
+      .poll(async () => {
+        await listing.scrollToEnd();
+        return (await listing.rowTitles()).map((t) => t.trim());
+      })
+      .toContain(last);
+    // A thousand ads or twenty: only the rows in view are in the document.
+    expect(await listing.rows.count()).toBeLessThan(30);
+
+    await page.setViewportSize({ width: 320, height: 640 });
+    expect(await noSidewaysOverflow(page)).toBe(true);
+    await page.close();
+  });
+
+  it('a search from home lists the ads that match, scoped by nothing else', async () => {
+    const { page, home: h, listing } = await home();
+    const sent = recordListings(page);
+    await h.searchButton.click();
+    await h.search('toyota');
+    await h.waitForRoute('app.search');
+    await listing.rows.first().waitFor();
+    expect(sent[0].get('q')).toBe('toyota');
+    expect(sent[0].has('catid')).toBe(false);
+    await expectAccessible(page, 'search results');
+    await page.close();
+  });
+
+  it('the latest ads forget the stored category on entering, and list every category', async () => {
+    const { page, home: h, listing } = await home(chosen(cm, { catId: '3', subcatId: '31' }));
+    const sent = recordListings(page);
+    await h.latestRow.click();
+    await h.waitForRoute('app.last');
+    await listing.rows.first().waitFor();
+    expect(sent[0].get('ad')).toBe('0');
+    expect(sent[0].has('catid')).toBe(false);
+    expect(await page.evaluate(() => [localStorage.getItem('catId'), localStorage.getItem('subcatId')])).toEqual([null, null]);
+    await expectAccessible(page, 'the latest ads');
+    await page.close();
+  });
+});
+
+describe('own ads', () => {
+  it('without a login the own-ads entry opens the login address', async () => {
+    const { page } = await phone(browser, chosen(cm));
+    const listing = new ListingPage(page);
+    await page.goto(`${BASE}/#/app/ads/user?me=me`);
+    await listing.waitForRoute('app.connect');
+    expect(await listing.hash()).toBe('#/app/connect');
+    await page.close();
+  });
+
+  it('with the demo account lists its ads with their state and the owner actions, and asks once', async () => {
+    const token = await loginToken(cm, 'demo', 'demo1234');
+    const { context, page } = await phone(browser, chosen(cm, { token: JSON.stringify(token) }));
+    const popups: Page[] = [];
+    context.on('page', (p) => void popups.push(p));
+    const mine: Request[] = [];
+    page.on('request', (r) => {
+      if (params(r).get('allads') === '1') mine.push(r);
+    });
+    const listing = new ListingPage(page);
+    await page.goto(`${BASE}/#/app/ads/user?me=me`);
+    await listing.waitForRoute('app.ads-user');
+    await listing.rows.first().waitFor();
+    expect(params(mine[0]).get('user_id')).toBe(String(token.user_id));
+    expect(await listing.screen.locator('.sub-header').count()).toBe(0);
+    const first = listing.rows.first();
+    expect(await first.locator('.owner-action').count()).toBe(3);
+    expect(await first.locator('.ad-online').innerText()).toMatch(/En ligne|Hors ligne/);
+    await expectAccessible(page, 'the own-ads listing');
+
+    await first.locator('.owner-action').nth(1).click();
+    await expect.poll(() => popups.map((p) => p.url()).join(' ')).toMatch(/edit\.php\?.*&iframe=1&iapp=1$/);
+    await listing.scrollToEnd();
+    await page.waitForTimeout(300);
+    expect(mine).toHaveLength(1);
+    await page.close();
+  });
+});
+
+describe('filters', () => {
+  it('a sub-category, then a region, then a city, each through its sheet', async () => {
+    const { page, home: h, listing } = await home();
+    const sent = recordListings(page);
+    const cats = await siteReply<Entry[]>({ getcats: '1' });
+    const withSubs = cats.find((e) => !e.category.alert_msg && e.subcategory.length > 1)!;
+    await h.categories.filter({ hasText: withSubs.category.catname }).first().click();
+    await h.waitForRoute('app.ads');
+    await listing.rows.first().waitFor();
+
+    await listing.categoryButton.click();
+    await listing.waitSheet('categorie');
+    const sheet = listing.sheet('categorie');
+    // Only the listed category shows its sub-categories.
+    expect(await sheet.locator('.subcategory-row').count()).toBe(withSubs.subcategory.length);
+    await expectAccessible(page, 'the category sheet');
+    const sub = withSubs.subcategory[1];
+    await sheet.locator('.subcategory-row', { hasText: sub.subcatname }).first().click();
+    await listing.waitSheet('categorie', 'hidden');
+    await expect.poll(() => sent.at(-1)?.get('subcatid')).toBe(String(sub.subcatid));
+    expect(sent.at(-1)?.get('page')).toBe('1');
+    expect(await page.evaluate(() => localStorage.getItem('subcatId'))).toBe(String(sub.subcatid));
+
+    const regions = (await siteReply<{ ALL_REGIONS: Place[] }>({ getlocations: '1' })).ALL_REGIONS;
+    const region = regions[0];
+    await listing.locationButton.click();
+    await listing.waitSheet('listregion');
+    await expectAccessible(page, 'the region sheet');
+    await listing.place('listregion', region.countryname!).click();
+    await listing.waitSheet('listregion', 'hidden');
+    await expect.poll(() => sent.at(-1)?.get('cityid')).toBe(`-${region.countryid}`);
+    expect(sent.at(-1)?.get('subcatid')).toBe(String(sub.subcatid));
+    await expect.poll(() => listing.locationButton.innerText()).toContain(region.countryname!);
+
+    const cities = (await siteReply<{ ALL_CITIES: Place[] }>({ getlocations: '1', countryid: String(region.countryid) })).ALL_CITIES;
+    await listing.locationButton.click();
+    await listing.waitSheet('listvillechange');
+    await expectAccessible(page, 'the city sheet');
+    await listing.place('listvillechange', cities[0].cityname!).click();
+    await listing.waitSheet('listvillechange', 'hidden');
+    await expect.poll(() => sent.at(-1)?.get('cityid')).toBe(String(cities[0].cityid));
+    await expect.poll(() => listing.locationButton.innerText()).toContain(cities[0].cityname!);
+    // The tap after a city opens the region sheet again.
+    await listing.locationButton.click();
+    await listing.waitSheet('listregion');
+    await page.close();
+  });
+
+  it('the adult category in the sheet shows the warning; refusing reopens the sheet folded and lists nothing new', async () => {
+    const { page, home: h, listing } = await home();
+    const sent = recordListings(page);
+    await h.openCategory();
+    await h.waitForRoute('app.ads');
+    await listing.rows.first().waitFor();
+    const before = sent.length;
+    await listing.categoryButton.click();
+    await listing.waitSheet('categorie');
+    await listing.sheet('categorie').locator('.category-row', { hasText: /Rencontres/ }).click();
+    await listing.waitSheet('alertAdult');
+    await expectAccessible(page, 'the adult warning over the category sheet');
+    await listing.sheet('alertAdult').locator('.refuse').click();
+    await listing.waitSheet('alertAdult', 'hidden');
+    await listing.waitSheet('categorie');
+    expect(await listing.sheet('categorie').locator('.subcategory-row').count()).toBe(0);
+    expect(sent.length).toBe(before);
+    expect(await page.evaluate(() => localStorage.getItem('adultContain'))).toBeNull();
+    await page.close();
+  });
+});
