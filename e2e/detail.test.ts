@@ -137,20 +137,28 @@ describe('opening an ad', () => {
     await page.close();
   });
 
-  it('the premium carousel opens its ad; an ad without pictures shows no slide box and loads no carousel code', async () => {
+  it('the premium carousel opens its ad', async () => {
     const premium = (await siteReply<{ PremiumAds: AdRecord[] }>({ feat: '1', page: '1' })).PremiumAds;
-    const index = premium.findIndex((a) => a.images.length === 0);
-    expect(index).toBeGreaterThanOrEqual(0);
     const { page } = await phone(browser, chosen(cm));
     const home = new HomePage(page);
     const detail = new DetailPage(page);
     await home.open();
     await expect.poll(() => home.slides.count()).toBe(premium.length);
-    // Slides off to the side are not under a finger: the tap is sent to the slide itself.
-    await home.slides.nth(index).locator('.premium-slide').dispatchEvent('click');
+    const index = await home.activeSlide();
+    await home.slides.nth(index).locator('.premium-slide').click();
     await detail.waitForAd(premium[index].title);
+    expect(await detail.hash()).toBe(`#/app/adDetail/${premium[index].adid}`);
+    await page.close();
+  });
+
+  it('an ad without pictures shows no slide box and loads no slide-box code', async () => {
+    const ad = await findAd((a) => a.images.length === 0);
+    const { page, detail } = await byAddress(ad);
+    await expect.poll(() => detail.text('.hits')).toMatch(/^Visites: \d+$/);
     expect(await detail.part('.photos').count()).toBe(0);
-    expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('PhotoSlides')))).toBe(false);
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(loaded.some((name) => name.includes('PhotoSlides'))).toBe(false);
+    expect(loaded.some((name) => name.includes('DetailScreen'))).toBe(true);
     await page.close();
   });
 
