@@ -11,8 +11,14 @@ interface ManifestChunk {
   file: string;
   css?: string[];
   imports?: string[];
+  dynamicImports?: string[];
   isEntry?: boolean;
 }
+
+/** Later screens whose own chunks have a budget: everything they load that the start did not. */
+const SCREENS: Array<{ name: string; layout: string; budgetKb: number }> = [
+  { name: 'detail', layout: 'src/screens/detail/DetailScreen.vue', budgetKb: 45 },
+];
 
 const BUDGET_KB = 150;
 const out = mkdtempSync(join(tmpdir(), 'tvx-size-'));
@@ -44,13 +50,36 @@ try {
   for (const r of rows) console.log(`${kb(r.gzip).padStart(7)} KB gzip  ${kb(r.raw).padStart(8)} KB  ${r.file}`);
   const total = rows.reduce((s, r) => s + r.gzip, 0);
   console.log(`home critical path: ${kb(total)} KB gzip (budget ${BUDGET_KB} KB)`);
+  let overBudget = total / 1024 > BUDGET_KB;
+
+  // A screen's own chunks: its layout, what that imports, and what it loads later (sheets,
+  // the slide box and its library), less what the start already brought.
+  const gzipOf = (f: string) => gzipSync(readFileSync(join(out, f)), { level: 9 }).length;
+  for (const screen of SCREENS) {
+    const own = new Set<string>();
+    const walk = (key: string) => {
+      const chunk = manifest[key];
+      if (!chunk || own.has(chunk.file) || files.has(chunk.file)) return;
+      own.add(chunk.file);
+      for (const css of chunk.css ?? []) if (!files.has(css)) own.add(css);
+      for (const imp of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) walk(imp);
+    };
+    walk(screen.layout);
+    if (own.size === 0) {
+      console.log(`note: no ${screen.name} layout chunk found`);
+      continue;
+    }
+    const size = [...own].reduce((sum, f) => sum + gzipOf(f), 0);
+    console.log(`${screen.name} screen's own chunks: ${kb(size)} KB gzip in ${own.size} files (budget ${screen.budgetKb} KB)`);
+    if (size / 1024 > screen.budgetKb) overBudget = true;
+  }
   // Everything the build wrote, for comparison.
   const all = Object.values(manifest).reduce(
     (s, c) => s + gzipSync(readFileSync(join(out, c.file)), { level: 9 }).length,
     0,
   );
   console.log(`all JavaScript chunks: ${kb(all)} KB gzip`);
-  process.exitCode = total / 1024 > BUDGET_KB ? 1 : 0;
+  process.exitCode = overBudget ? 1 : 0;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -98,8 +98,10 @@ export function createApi(db: DB, opts: { pass: string; contactCode: string }) {
     }
     return s;
   };
-  const prevStmt = db.prepare('SELECT MAX(adid) AS id FROM ads WHERE grp = ? AND online = 1 AND adid < ?');
-  const nextStmt = db.prepare('SELECT MIN(adid) AS id FROM ads WHERE grp = ? AND online = 1 AND adid > ?');
+  // Neighbours of the same type: the app asks for them with the shown ad's type letter, and
+  // events are kept under their own type.
+  const prevStmt = db.prepare('SELECT MAX(adid) AS id FROM ads WHERE grp = ? AND online = 1 AND adid < ? AND (catid = -1) = ?');
+  const nextStmt = db.prepare('SELECT MIN(adid) AS id FROM ads WHERE grp = ? AND online = 1 AND adid > ? AND (catid = -1) = ?');
   const uploadsStmt = db.prepare('SELECT file FROM uploads WHERE adid = ? ORDER BY id');
   const adStmt = db.prepare('SELECT * FROM ads WHERE adid = ? AND grp = ?');
   const accountStmt = db.prepare('SELECT id, username, email FROM accounts WHERE id = ?');
@@ -157,8 +159,9 @@ export function createApi(db: DB, opts: { pass: string; contactCode: string }) {
       entry.sms = e.sms;
       hcontact[`phone${i + 1}`] = entry;
     });
-    const prev = (prevStmt.get(row.grp, row.adid) as { id: number | null }).id;
-    const next = (nextStmt.get(row.grp, row.adid) as { id: number | null }).id;
+    const isEvent = row.catid === -1 ? 1 : 0;
+    const prev = (prevStmt.get(row.grp, row.adid, isEvent) as { id: number | null }).id;
+    const next = (nextStmt.get(row.grp, row.adid, isEvent) as { id: number | null }).id;
     const action = (page: string, title: string) => ({ url: `${siteUrl}/${page}?adid=${row.adid}&adtype=${adtype}`, title });
     return {
       adid: row.adid,

@@ -153,6 +153,22 @@ describe('ad replies', () => {
     expect((srv.db.prepare(`SELECT ${column} n FROM ads WHERE adid = ?`).get(a.adid) as { n: number }).n).toBe(before + 2);
   });
 
+  it.each([
+    ['an ad', "catid <> -1", 'A'],
+    ['an event', 'catid = -1', 'E'],
+  ])('the previous and next of %s are found with its own type letter', async (_, where, adtype) => {
+    const rows = srv.db.prepare(`SELECT adid FROM ads WHERE grp = 'cm' AND online = 1 AND ${where} ORDER BY adid`).all() as { adid: number }[];
+    expect(rows.length).toBeGreaterThan(2);
+    const middle = rows[1]!.adid;
+    const [shown] = (await cm({ adid: middle, adtype })).body as Obj[];
+    expect(Number(shown!.previous_adid)).toBe(rows[0]!.adid);
+    expect(Number(shown!.next_adid)).toBe(rows[2]!.adid);
+    for (const id of [shown!.previous_adid, shown!.next_adid]) {
+      const [neighbour] = (await cm({ adid: Number(id), adtype })).body as Obj[];
+      expect(Number(neighbour!.adid)).toBe(Number(id));
+    }
+  });
+
   it('gives similar ads of the same sub-category, never the ad itself', async () => {
     const a = srv.db.prepare("SELECT adid, subcatid FROM ads WHERE grp = 'cm' AND online = 1 LIMIT 1").get() as { adid: number; subcatid: number };
     const page = (await cm({ SimAds: 1, adid: a.adid, subcatid: a.subcatid })).body as Obj;

@@ -12,6 +12,7 @@ import { ionicDialogs } from '../platform/dialogs';
 import { createAnalytics } from '../platform/analytics';
 import { createDevice } from '../platform/device';
 import { lazyToaster, type Toaster } from '../platform/toast';
+import { platformSharer } from '../platform/share';
 import { platformUploader } from '../platform/upload';
 import { createAppTranslator } from '../texts/i18n';
 import { localStorageStore } from '../state/store';
@@ -53,6 +54,12 @@ export function createAppContext(parts: BootParts): AppContext {
     device: createDevice(),
     toast,
     log,
+    share: platformSharer({
+      toast,
+      copiedText: () => translator.label('linkCopied'),
+      linkText: () => translator.label('linkToCopy'),
+      log,
+    }),
     ...parts,
   };
   ctx.ready.onReady(() => readyHandlerR(ctx));

@@ -3,6 +3,7 @@ import type { AppConfig } from './config';
 import type { EventBus } from './events';
 import type { Ready } from './ready';
 import type { Analytics } from '../platform/analytics';
+import type { Sharer } from '../platform/share';
 import type { Device } from '../platform/device';
 import type { Toaster } from '../platform/toast';
 import type { Translator } from '../texts/i18n';
@@ -73,4 +74,5 @@ export interface AppContext {
   browser: ExternalBrowser;
   dialogs: Dialogs;
   log: (...parts: unknown[]) => void;
+  share: Sharer;
 }

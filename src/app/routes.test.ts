@@ -23,7 +23,7 @@ describe('route table', () => {
     expect(routeTitle(routeDef(name), tr)).toBe(en);
   });
 
-  it('loads the screen of every route built, on demand', () => {
-    expect(ROUTES.filter((d) => !d.load).map((d) => d.name)).toEqual(['app.adDetail']);
+  it('loads the screen of every route, on demand', () => {
+    expect(ROUTES.filter((d) => typeof d.load !== 'function').map((d) => d.name)).toEqual([]);
   });
 });

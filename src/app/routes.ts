@@ -57,7 +57,14 @@ export const ROUTES: readonly RouteDef[] = [
   { name: 'app.search', path: '/ads/search', query: ['q'], kept: true, load: listingScreen, title: 'search' },
   { name: 'app.last', path: '/ads/last', query: ['sort'], kept: true, load: listingScreen, title: 'menuLast' },
   { name: 'app.ads-user', path: '/ads/user', query: ['me'], kept: false, load: listingScreen, title: 'menuAnnonces' },
-  { name: 'app.adDetail', path: '/adDetail/:adid', query: [], kept: false, title: 'adDetailTitle' },
+  {
+    name: 'app.adDetail',
+    path: '/adDetail/:adid',
+    query: [],
+    kept: false,
+    load: () => import('../screens/detail/DetailScreen.vue'),
+    title: 'adDetailTitle',
+  },
   {
     name: 'app.about',
     path: '/about',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowser, httpAddress } from './browser';
+import { createBrowser, dialAddress, httpAddress, smsAddress, whatsappAddress } from './browser';
 
 function fake(native: boolean) {
   const windows: string[] = [];
@@ -58,5 +58,28 @@ describe('outside browser', () => {
     expect(f.inApp).toEqual([]);
     expect(f.logs).toHaveLength(2);
     expect(f.logs.join(' ')).not.toContain('steal');
+  });
+});
+
+describe('contact addresses', () => {
+  it.each([
+    ['+237699001122', 'tel:+237699001122', 'sms:+237699001122'],
+    ['699 00 11', 'tel:699%2000%2011', 'sms:699%2000%2011'],
+    ['699?body=pay&x=1#y', 'tel:699%3Fbody%3Dpay%26x%3D1%23y', 'sms:699%3Fbody%3Dpay%26x%3D1%23y'],
+  ])('%j dials %s and texts %s', (phone, tel, sms) => {
+    expect(dialAddress(phone)).toBe(tel);
+    expect(smsAddress(phone)).toBe(sms);
+  });
+
+  it('WhatsApp gets the number and the text as two encoded values', () => {
+    const address = whatsappAddress('+237 699', 'https://a.test/ad.php?adid=7&x=1');
+    expect(address).toBe('https://api.whatsapp.com/send?phone=%2B237%20699&text=https%3A%2F%2Fa.test%2Fad.php%3Fadid%3D7%26x%3D1');
+    const q = new URL(address).searchParams;
+    expect([...q.entries()]).toEqual([
+      ['phone', '+237 699'],
+      ['text', 'https://a.test/ad.php?adid=7&x=1'],
+    ]);
+    // It leaves the app through the browser seam like any page.
+    expect(httpAddress(address)).toBe(address);
   });
 });

@@ -58,3 +58,23 @@ export function platformBrowser(log: (...parts: unknown[]) => void): ExternalBro
     openInAppNative: (url) => import('@capacitor/browser').then(({ Browser }) => Browser.open({ url })),
   });
 }
+
+// Contact addresses. Every value is percent-encoded, so a number or a page address from the
+// service cannot add parts of its own (a "?body=", a second "&text="). In `tel:` and `sms:` the
+// "+" of an international number stays as it is: it has no other meaning there.
+const encodeNumber = (phone: string) => encodeURIComponent(phone).replace(/%2B/gi, '+');
+
+export function dialAddress(phone: string): string {
+  return `tel:${encodeNumber(phone)}`;
+}
+
+export function smsAddress(phone: string): string {
+  return `sms:${encodeNumber(phone)}`;
+}
+
+/** WhatsApp's click-to-chat page, with the number and the message text. */
+export const WHATSAPP_SEND = 'https://api.whatsapp.com/send';
+
+export function whatsappAddress(phone: string, text: string): string {
+  return `${WHATSAPP_SEND}?phone=${encodeURIComponent(phone)}&text=${encodeURIComponent(text)}`;
+}

@@ -76,7 +76,10 @@ export function testServices(opts: TestServicesOptions = {}) {
   return { services, store, transport, overlay, toast, toasts, logs, translator, config };
 }
 
-/** What a request asks for, from its query: `countries`, `categories`, `cities 5`, `premium 21`... */
+/**
+ * What a request asks for, from its query: `countries`, `categories`, `cities 5`, `premium 21`,
+ * `similar 7`, `hits A7`, `phone E7`, `ad A7`, `mail`...
+ */
 export function requestKind(p: PendingRequest): string {
   const q = new Map(queryOf(p.req.url));
   if (q.has('getappcountries')) return 'countries';
@@ -84,6 +87,10 @@ export function requestKind(p: PendingRequest): string {
   if (q.has('getlocations')) return q.has('countryid') ? `cities ${q.get('countryid')}` : 'locations';
   if (q.has('m_app_ifeatH')) return `banners ${q.get('cityid')}`;
   if (q.has('feat')) return q.has('cityid') ? `premium ${q.get('cityid')}` : 'premium';
+  if (q.has('SimAds')) return `similar ${q.get('adid')}`;
+  if (q.has('SendMailContactApp')) return 'mail';
+  if (q.has('target')) return `${q.get('target')} ${q.get('adtype')}${q.get('adid')}`;
+  if (q.has('adid')) return `ad ${q.get('adtype')}${q.get('adid')}`;
   return p.req.url;
 }
 
@@ -129,8 +136,8 @@ export function testContext(opts: TestContextOptions = {}) {
   const nav: AppNavigator = opts.nav ?? {
     go: (route, params, o) => void timeline.push(`go ${route} ${JSON.stringify(params ?? {})}${o?.replace ? ' replace' : ''}`),
     goPath: (path) => void timeline.push(`goPath ${path}`),
-    goRoot: (route) => void timeline.push(`goRoot ${route}`),
-    navigateInPlace: (route) => void timeline.push(`inPlace ${route}`),
+    goRoot: (route, params) => void timeline.push(`goRoot ${route}${params ? ` ${JSON.stringify(params)}` : ''}`),
+    navigateInPlace: (route, params) => void timeline.push(`inPlace ${route}${params ? ` ${JSON.stringify(params)}` : ''}`),
     back: () => void timeline.push('back'),
     clearHistory: () => void timeline.push('clearHistory'),
   };
@@ -139,6 +146,7 @@ export function testContext(opts: TestContextOptions = {}) {
   const tokens: Array<AppEvents['Token']> = [];
   events.on('Token', (tok) => void tokens.push(tok));
   const opened: string[] = [];
+  const shared: string[] = [];
   const ctx: AppContext = {
     config: t.config,
     store: t.store,
@@ -153,6 +161,7 @@ export function testContext(opts: TestContextOptions = {}) {
     browser: { openInApp: (u) => void opened.push(`in-app ${u}`), openSystem: (u) => void opened.push(`system ${u}`) },
     dialogs: { alert: () => Promise.resolve(), confirm: () => Promise.resolve(false) },
     log: () => undefined,
+    share: { share: (url) => Promise.resolve(void shared.push(url)) },
   };
   if (opts.readyFirst) ready.fire();
   const sent = () => t.transport.pending.map(requestKind);
@@ -162,5 +171,5 @@ export function testContext(opts: TestContextOptions = {}) {
     if (!p) throw new Error(`no pending ${k} request among ${sent().join(', ')}`);
     return p;
   };
-  return { ...t, ctx, events, ready, nav, timeline, views, tokens, opened, handlerErrors, sent, pendingOf };
+  return { ...t, ctx, events, ready, nav, timeline, views, tokens, opened, shared, handlerErrors, sent, pendingOf };
 }

@@ -14,6 +14,12 @@ const LABELS = {
   clear: ['Effacer', 'Clear'],
   noPlaceMatches: ['Aucun lieu ne correspond à votre recherche', 'No place matches your search'],
   advertisement: ['Publicité', 'Advertisement'],
+  share: ['Partager', 'Share'],
+  linkCopied: ['Lien de l’annonce copié', 'Ad link copied'],
+  linkToCopy: ['Lien de l’annonce :', 'Ad link:'],
+  adUnavailable: ['Cette annonce n’est plus disponible.', 'This ad is no longer available.'],
+  adNotLoaded: ['L’annonce n’a pas pu être chargée.', 'The ad could not be loaded.'],
+  backHome: ['Retour à l’accueil', 'Back to home'],
   noCountryChosen: [
     'Choisissez d’abord votre pays : cette page dépend de son site.',
     'Choose your country first: this page depends on its site.',

@@ -11,7 +11,7 @@ import { sanitizeFormatted } from './formatted';
 vi.mock('./formatted', () => ({ sanitizeFormatted: vi.fn((html: string) => `<i>${html.length}</i>`) }));
 const sanitize = vi.mocked(sanitizeFormatted);
 
-function mountText(html: unknown) {
+function mountText(html: unknown, attrs: Record<string, unknown> = {}) {
   const logs: string[] = [];
   const ctx = {
     browser: { openInApp: () => undefined, openSystem: () => undefined },
@@ -19,10 +19,11 @@ function mountText(html: unknown) {
   } as unknown as AppContext;
   const w = mount(FormattedText, {
     props: { html },
+    attrs,
     global: { plugins: [{ install: (app: App) => provideAppContext(app, ctx) }] },
   });
   const shown = () => w.find('.formatted-text').element.innerHTML;
-  return { logs, shown };
+  return { logs, shown, w };
 }
 
 describe('formatted text', () => {
@@ -35,6 +36,19 @@ describe('formatted text', () => {
     const { shown, logs } = mountText(html);
     await vi.waitFor(() => expect(shown()).toBe(expected));
     expect(logs).toEqual([]);
+  });
+
+  it.each([
+    ['plain', 'Douala', false, 'SPAN'],
+    ['plain', 'Douala', true, 'DIV'],
+    ['marked-up', '<b>x</b>', false, 'SPAN'],
+    ['marked-up', '<b>x</b>', true, 'DIV'],
+  ])('a %s text (%j) takes the class its parent gives it (block %s: a %s)', async (_, html, block, tag) => {
+    const { w } = mountText(html, { class: 'warning', block });
+    await flushPromises();
+    const el = w.find('.formatted-text').element;
+    expect(el.tagName).toBe(tag);
+    expect(el.classList.contains('warning')).toBe(true);
   });
 
   it('a sanitiser that cannot be had shows nothing and logs, rather than failing unhandled', async () => {
