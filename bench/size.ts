@@ -17,6 +17,7 @@ interface ManifestChunk {
 
 /** Later screens whose own chunks have a budget: everything they load that the start did not. */
 const SCREENS: Array<{ name: string; layout: string; budgetKb: number }> = [
+  { name: 'listing', layout: 'src/screens/listing/ListingScreen.vue', budgetKb: 30 },
   { name: 'detail', layout: 'src/screens/detail/DetailScreen.vue', budgetKb: 45 },
 ];
 
