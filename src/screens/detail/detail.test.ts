@@ -120,6 +120,13 @@ describe('building and entering', () => {
 });
 
 describe('no hand-over ad (a reload, a shared link)', () => {
+  it('back to an earlier detail after another ad was handed over loads its own ad', () => {
+    const s = setup({ handed: { ...AD, adid: 777 }, params: { adid: '91530' } });
+    s.detail.enter();
+    expect(s.detail.ad.value).toBeUndefined();
+    expect(s.sent()).toEqual(['ad A91530']);
+  });
+
   it('loads the ad the address names and enters it as a handed-over one', async () => {
     const s = entered({ handed: null, params: { adid: '91530' } });
     expect(s.sent()).toEqual(['ad A91530']);

@@ -9,7 +9,7 @@ import { asObject } from '../../service/core';
 import { firstAd } from '../../service/detail';
 import { classifiedAds } from '../../service/listing';
 import type { Ad, AdAction, HitReply } from '../../service/records';
-import { adType, isPresent, textOf, type AdTypeLetter, type IdArg } from '../../service/values';
+import { adType, isPresent, sameId, textOf, type AdTypeLetter, type IdArg } from '../../service/values';
 import type { SizedIcon } from '../../state/icons';
 import { formatPhone } from './adRules';
 
@@ -95,15 +95,19 @@ export function detailController(ctx: AppContext, params: ScreenParams, opts: De
     ask(['A', 'E']);
   }
 
-  /** Entering: the hand-over ad of this moment. */
+  /**
+   * Entering: the hand-over ad of this moment, when it is the ad the address names. Back to an
+   * earlier detail rebuilds it after other ads were handed over: it loads its own ad again
+   * rather than show the last one handed over under its address.
+   */
   function enter(): void {
     const handed = services.getAd();
-    if (handed) {
+    const adid = textOf(params.adid).trim();
+    if (handed && (adid === '' || sameId(handed.adid, adid))) {
       source.value = 'handed';
       showRecord(handed);
       return;
     }
-    const adid = textOf(params.adid).trim();
     if (adid === '') source.value = 'missing';
     else loadFromAddress(adid);
   }
