@@ -67,8 +67,3 @@ export function phoneLines(ad: Ad | undefined): PhoneLine[] {
 export function hasNeighbour(adid: unknown): boolean {
   return isPresent(adid) && textOf(adid).trim() !== '' && !sameId(adid, 0);
 }
-
-/** An owner action the ad carries: a page to open. */
-export function hasPage(action: unknown): boolean {
-  return isRecord(action) && textOf(action.url).trim() !== '';
-}
