@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { BASE, chosen, country, expectAccessible, loginToken, phone, PASS, type CountryRecord } from './support';
 import { HomePage } from './pages/home';
 import { PostAdPage } from './pages/post';
+import { DetailPage } from './pages/detail';
 
 let browser: Browser;
 let cm: CountryRecord;
@@ -217,6 +218,12 @@ describe('posting an ad', () => {
     // Leaving after a successful post does not ask.
     await post.backButton.click();
     await post.waitForRoute('app.home');
+
+    // Its detail shows both photos.
+    const detail = new DetailPage(page);
+    await detail.openAddress(ids[0]);
+    await detail.waitForRoute('app.adDetail');
+    await expect.poll(() => detail.slides.count()).toBe(2);
     await page.close();
   });
 
