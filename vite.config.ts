@@ -55,6 +55,7 @@ export default defineConfig({
         // drop the unused ones keeps the start of the app small.
         moduleSideEffects: (id: string) =>
           !/node_modules[\\/](@ionic[\\/](core[\\/]components|vue[\\/]dist)|ionicons[\\/]icons)[\\/]/.test(id),
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },

@@ -7,11 +7,13 @@ import { createReady } from './ready';
 import type { AppContext, AppNavigator, Dialogs, ExternalBrowser } from './context';
 import { readyHandlerR } from './startup';
 import { createNavigator, type Navigator } from './navigator';
+import { reportLoadFailure } from './lazy';
+import { prepareScreen } from './screenLoader';
 import { platformBrowser } from '../platform/browser';
 import { ionicDialogs } from '../platform/dialogs';
 import { createAnalytics } from '../platform/analytics';
 import { createDevice } from '../platform/device';
-import { lazyToaster, type Toaster } from '../platform/toast';
+import { lazyToaster, preloadToasts, type Toaster } from '../platform/toast';
 import { platformSharer } from '../platform/share';
 import { platformUploader } from '../platform/upload';
 import { createAppTranslator } from '../texts/i18n';
@@ -79,7 +81,8 @@ export function signalReadyOnLoad(ctx: AppContext): void {
 
 /** The whole app context with the real navigator, outside browser and popups. */
 export function bootApp(): { ctx: AppContext; nav: Navigator } {
-  const nav = createNavigator({ log });
+  let onScreenFailed = (err: unknown) => log('screen not loaded:', err);
+  const nav = createNavigator({ log, prepare: prepareScreen, onPrepareFailed: (err) => onScreenFailed(err) });
   let lang = () => 'fr';
   const ctx = createAppContext({
     nav,
@@ -87,5 +90,7 @@ export function bootApp(): { ctx: AppContext; nav: Navigator } {
     dialogs: ionicDialogs(() => lang()),
   });
   lang = () => ctx.translator.lang.value;
+  onScreenFailed = (err) => reportLoadFailure(ctx, err);
+  ctx.ready.onReady(() => setTimeout(preloadToasts, 1500));
   return { ctx, nav };
 }

@@ -72,7 +72,20 @@ function listeners<T>() {
   };
 }
 
-export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unknown[]) => void } = {}): Navigator {
+export interface NavigatorOptions {
+  keptLimit?: number;
+  log?: (...parts: unknown[]) => void;
+  /**
+   * What a screen needs before it can show (its code, on first use), or undefined when it has
+   * it. The navigation waits for it, so the screen it leaves stays as it was meanwhile; a later
+   * navigation supersedes a waiting one.
+   */
+  prepare?: (def: RouteDef) => Promise<unknown> | undefined;
+  /** The screen could not be prepared: the navigation did not happen. */
+  onPrepareFailed?: (err: unknown) => void;
+}
+
+export function createNavigator(opts: NavigatorOptions = {}): Navigator {
   const keptLimit = opts.keptLimit ?? KEPT_LIMIT;
   const entries: ShallowRef<readonly ScreenEntry[]> = shallowRef([]);
   const current: ShallowRef<ScreenEntry | undefined> = shallowRef(undefined);
@@ -124,6 +137,22 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
     safely(() => shown.run(next));
   }
 
+  // Each navigation takes a number; only the latest one still waiting may happen.
+  let lastNavigation = 0;
+  function whenPrepared(t: Target, commit: () => void, onFail = opts.onPrepareFailed): void {
+    const mine = ++lastNavigation;
+    const waiting = opts.prepare?.(routeDef(t.route));
+    if (!waiting) return commit();
+    waiting.then(
+      () => {
+        if (mine === lastNavigation) commit();
+      },
+      (err: unknown) => {
+        if (mine === lastNavigation) onFail?.(err);
+      },
+    );
+  }
+
   const target = (route: RouteName, params?: RouteParams): Target => ({
     route,
     params: normaliseParams(route, params),
@@ -131,11 +160,13 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
 
   function go(route: RouteName, params?: RouteParams, goOpts: GoOptions = {}): void {
     const t = target(route, params);
-    const h = [...history.value];
-    if (goOpts.replace && h.length > 0) h[h.length - 1] = t;
-    else h.push(t);
-    history.value = h;
-    show(t);
+    whenPrepared(t, () => {
+      const h = [...history.value];
+      if (goOpts.replace && h.length > 0) h[h.length - 1] = t;
+      else h.push(t);
+      history.value = h;
+      show(t);
+    });
   }
 
   const nav: Navigator = {
@@ -162,8 +193,10 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
     },
     goRoot(route, params) {
       const t = target(route, params);
-      history.value = [t];
-      show(t);
+      whenPrepared(t, () => {
+        history.value = [t];
+        show(t);
+      });
     },
     navigateInPlace(route, params) {
       // The back view becomes current, then the target replaces it in the history: the
@@ -172,6 +205,8 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
     },
     back() {
       if (history.value.length < 2) return false;
+      // A screen still loading is given up: the step back is from what is shown.
+      lastNavigation += 1;
       const from = current.value;
       const stepBack = () => {
         // A late answer after the user went elsewhere leaves the history alone.
@@ -191,8 +226,17 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
     },
     start(address = START_ADDRESS) {
       const t = matchAddress(address);
+      // The address is known at once; the screen shows when ready, and a screen that cannot be
+      // prepared shows all the same (there is nothing else to show), to try again there.
       history.value = [t];
-      show(t);
+      whenPrepared(
+        t,
+        () => show(t),
+        (err) => {
+          opts.onPrepareFailed?.(err);
+          show(t);
+        },
+      );
     },
     onBeforeShow: beforeShow.add,
     onShow: shown.add,
