@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -13,6 +13,7 @@ import { adPicture, bannerPicture, imageKind, MIME, UPLOAD_NAME } from './media'
 import { MSG } from './messages';
 import { registerPages } from './pages';
 import { escapeHtml } from './text';
+import { registerAppFiles, REVALIDATE } from './static';
 import type { AnalyticsHit } from '../src/platform/analytics';
 
 export interface ServerOptions {
@@ -69,6 +70,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   await app.register(cors, { origin: true });
+  // Replies and pages compressed on the way out; the app's own files come compressed already.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 1, fields: 10, parts: 11 } });
   // Analytics arrive as text/plain; other bodies are read as text and left to each route.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
@@ -174,7 +177,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const appDir = opts.appDir ? resolve(opts.appDir) : undefined;
   const indexHtml = appDir ? join(appDir, 'index.html') : undefined;
   if (appDir && indexHtml && existsSync(indexHtml)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/' });
+    await registerAppFiles(app, appDir);
   } else {
     app.get('/', (req, reply) => {
       const links = SITES.map((s) => `<li><a href="/${s.prefix}/">${escapeHtml(s.name.replace(/\\'/g, "'"))} (${s.lang})</a></li>`).join('');
@@ -189,7 +192,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // The app's own routes (/app/...) load its page, so a reload works.
     const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
     if (wantsPage && indexHtml && existsSync(indexHtml) && !req.url.includes('.php')) {
-      return reply.type('text/html; charset=utf-8').send(await readFile(indexHtml));
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(await readFile(indexHtml));
     }
     return reply.code(404).send({ error_msg: 'Page introuvable.' });
   });

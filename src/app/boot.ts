@@ -14,6 +14,7 @@ import { ionicDialogs } from '../platform/dialogs';
 import { createAnalytics } from '../platform/analytics';
 import { createDevice } from '../platform/device';
 import { lazyToaster, preloadToasts, type Toaster } from '../platform/toast';
+import { announceUpdate, registerServiceWorker } from '../platform/serviceWorker';
 import { platformSharer } from '../platform/share';
 import { platformUploader } from '../platform/upload';
 import { createAppTranslator } from '../texts/i18n';
@@ -79,6 +80,8 @@ export function signalReadyOnLoad(ctx: AppContext): void {
   else window.addEventListener('load', fire, { once: true });
 }
 
+const SERVICE_WORKER_DELAY_MS = 3000;
+
 /** The whole app context with the real navigator, outside browser and popups. */
 export function bootApp(): { ctx: AppContext; nav: Navigator } {
   let onScreenFailed = (err: unknown) => log('screen not loaded:', err);
@@ -92,5 +95,21 @@ export function bootApp(): { ctx: AppContext; nav: Navigator } {
   lang = () => ctx.translator.lang.value;
   onScreenFailed = (err) => reportLoadFailure(ctx, err);
   ctx.ready.onReady(() => setTimeout(preloadToasts, 1500));
+  // After the first screen has settled: installing the app shell fetches every piece once.
+  ctx.ready.onReady(() =>
+    setTimeout(
+      () =>
+        registerServiceWorker({
+          native: !!ctx.device.native,
+          log,
+          onUpdate: (reload) =>
+            announceUpdate(ctx.translator.label('updateReady'), ctx.translator.label('updateReload'), () => {
+              // A wizard holding what the user typed asks first; nothing reloads by itself.
+              if (nav.mayLeave(reload)) reload();
+            }),
+        }),
+      SERVICE_WORKER_DELAY_MS,
+    ),
+  );
   return { ctx, nav };
 }
