@@ -349,3 +349,33 @@ describe('screens whose code loads first', () => {
     expect([nav.current?.route, failures.length]).toEqual(['app.adDetail', 1]);
   });
 });
+
+describe('a history cleared while the next screen loads', () => {
+  it('is cleared once that screen shows, and not at all when it cannot load', async () => {
+    let release: (ok: boolean) => void = () => undefined;
+    const nav = createNavigator({
+      prepare: (def) =>
+        def.name === 'app.home' && !nav.current
+          ? undefined
+          : def.name === 'app.home'
+            ? new Promise<void>((ok, fail) => (release = (yes) => (yes ? ok() : fail(new Error('offline')))))
+            : undefined,
+    });
+    nav.start('/app/home');
+    nav.go('app.config');
+    nav.go('app.langue');
+    nav.navigateInPlace('app.home');
+    nav.clearHistory();
+    expect(names(nav)).toEqual(['app.home', 'app.config', 'app.langue']);
+    release(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(names(nav)).toEqual(['app.home', 'app.config', 'app.langue']);
+    nav.navigateInPlace('app.home');
+    nav.clearHistory();
+    release(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([names(nav), nav.current?.route]).toEqual([['app.home'], 'app.home']);
+  });
+});

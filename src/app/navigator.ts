@@ -137,18 +137,28 @@ export function createNavigator(opts: NavigatorOptions = {}): Navigator {
     safely(() => shown.run(next));
   }
 
-  // Each navigation takes a number; only the latest one still waiting may happen.
+  // Each navigation takes a number; only the latest one still waiting may happen. What was
+  // asked of the history meanwhile (clearHistory) applies once it has.
   let lastNavigation = 0;
+  let waiting: { after: Array<() => void> } | undefined;
   function whenPrepared(t: Target, commit: () => void, onFail = opts.onPrepareFailed): void {
     const mine = ++lastNavigation;
-    const waiting = opts.prepare?.(routeDef(t.route));
-    if (!waiting) return commit();
-    waiting.then(
+    waiting = undefined;
+    const loading = opts.prepare?.(routeDef(t.route));
+    if (!loading) return commit();
+    const pending = { after: [] as Array<() => void> };
+    waiting = pending;
+    loading.then(
       () => {
-        if (mine === lastNavigation) commit();
+        if (mine !== lastNavigation) return;
+        waiting = undefined;
+        commit();
+        for (const run of pending.after) run();
       },
       (err: unknown) => {
-        if (mine === lastNavigation) onFail?.(err);
+        if (mine !== lastNavigation) return;
+        waiting = undefined;
+        onFail?.(err);
       },
     );
   }
@@ -207,6 +217,7 @@ export function createNavigator(opts: NavigatorOptions = {}): Navigator {
       if (history.value.length < 2) return false;
       // A screen still loading is given up: the step back is from what is shown.
       lastNavigation += 1;
+      waiting = undefined;
       const from = current.value;
       const stepBack = () => {
         // A late answer after the user went elsewhere leaves the history alone.
@@ -221,8 +232,12 @@ export function createNavigator(opts: NavigatorOptions = {}): Navigator {
       return true;
     },
     clearHistory() {
-      const top = history.value[history.value.length - 1];
-      if (top) history.value = [top];
+      const clear = () => {
+        const top = history.value[history.value.length - 1];
+        if (top) history.value = [top];
+      };
+      if (waiting) waiting.after.push(clear);
+      else clear();
     },
     start(address = START_ADDRESS) {
       const t = matchAddress(address);
@@ -315,12 +330,13 @@ export function bindBrowserLocation(nav: Navigator, win: Window = window): () =>
       // Forward again to a followed link: it opens once more.
       at = place;
       nav.goPath(hashAddress());
-      win.history.replaceState({ tvx: 'link', n: place }, '', url());
+      // The screen's own address once it shows (a screen still loading writes it then).
+      win.history.replaceState({ tvx: 'link', n: place }, '', win.location.hash || url());
     } else {
       // An address typed or a link followed inside the page.
       nav.goPath(hashAddress());
       at += 1;
-      win.history.replaceState({ tvx: 'link', n: at }, '', url());
+      win.history.replaceState({ tvx: 'link', n: at }, '', win.location.hash || url());
     }
   };
   win.addEventListener('popstate', onPop);

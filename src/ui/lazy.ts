@@ -1,48 +1,64 @@
-// Components that load on first need. A sheet's content uses lazyComponent: its SheetModal
-// waits for it and closes again when it cannot load. Anything else (a screen's set of sheets,
-// the carousel, the side menu) uses lazyPart: a failed load shows the offline toast, draws
-// nothing, and is tried again at the next tap.
-import { defineAsyncComponent, defineComponent, h, onErrorCaptured, onUnmounted, ref, type Component } from 'vue';
-import { LoadFailure, reportLoadFailure, retryingLoader } from '../app/lazy';
+// Components that load on first need. Inside a sheet, the sheet waits for them before it
+// shows, and closes again when one cannot load (see SheetModal.ts). Anywhere else (a screen's
+// set of sheets, the carousel, the side menu) a failed load shows the offline toast, draws
+// nothing, and is tried again at the next tap. Either way the screen stays as it was.
+import { defineComponent, h, inject, onUnmounted, shallowRef, type Component, type InjectionKey } from 'vue';
+import { reportLoadFailure, retryingLoader } from '../app/lazy';
 import { useAppContext } from '../app/inject';
 
-type Loader<T extends Component> = () => Promise<T | { default: T }>;
+type Loaded<T> = T | { default: T };
+type Loader<T extends Component> = () => Promise<Loaded<T>>;
 
-/** An async component whose failed load reaches its parents as a LoadFailure. */
+/** What a sheet offers the lazy parts of its content: it waits for each load. */
+export interface LoadWaiter {
+  wait(load: Promise<unknown>): void;
+}
+export const LOAD_WAITER: InjectionKey<LoadWaiter> = Symbol('load-waiter');
+
+const unwrap = <T,>(m: Loaded<T>): T =>
+  typeof m === 'object' && m !== null && 'default' in m ? (m as { default: T }).default : (m as T);
+
+/** A component drawn once its code has loaded; it takes what the loaded component takes. */
 export function lazyComponent<T extends Component>(load: Loader<T>): T {
   const loader = retryingLoader(load);
-  return defineAsyncComponent({ loader, suspensible: true }) as T;
-}
-
-export function lazyPart<T extends Component>(load: Loader<T>): T {
-  const inner: Component = lazyComponent(load);
   const part = defineComponent({
     name: 'LazyPart',
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
       const ctx = useAppContext();
-      // A new inner instance loads again.
-      const attempt = ref(0);
-      let waiting: (() => void) | undefined;
+      const waiter = inject(LOAD_WAITER, undefined);
+      const loaded = shallowRef<Component | undefined>(loader.value ? unwrap(loader.value) : undefined);
+      let stopWaiting: (() => void) | undefined;
+      let gone = false;
+      const attempt = () => {
+        const loading = loader().then((m) => {
+          if (!gone) loaded.value = unwrap(m);
+        });
+        if (waiter) return waiter.wait(loading);
+        loading.catch((err: unknown) => {
+          if (gone) return;
+          reportLoadFailure(ctx, err);
+          retryAtNextTap();
+        });
+      };
       const retryAtNextTap = () => {
-        if (waiting) return;
         const retry = () => {
-          waiting = undefined;
-          attempt.value += 1;
+          stopWaiting = undefined;
+          attempt();
         };
         document.addEventListener('pointerdown', retry, { once: true, capture: true });
-        waiting = () => document.removeEventListener('pointerdown', retry, { capture: true });
+        stopWaiting = () => document.removeEventListener('pointerdown', retry, { capture: true });
       };
-      onErrorCaptured((err) => {
-        if (!(err instanceof LoadFailure)) return true;
-        reportLoadFailure(ctx, err);
-        retryAtNextTap();
-        return false;
+      if (!loaded.value) attempt();
+      onUnmounted(() => {
+        gone = true;
+        stopWaiting?.();
       });
-      onUnmounted(() => waiting?.());
-      return () => h(inner, { ...attrs, key: attempt.value }, slots);
+      return () => (loaded.value ? h(loaded.value, attrs, slots) : null);
     },
   });
-  // It takes what the loaded component takes.
   return part as unknown as T;
 }
+
+/** The same, named for what it is used for outside sheets: a part of a screen. */
+export const lazyPart = lazyComponent;

@@ -1,0 +1,27 @@
+import { buildServer } from './server/app';
+import { build } from 'vite';
+import { mkdtempSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+const out = mkdtempSync('/tmp/tvx-dbg-app-');
+process.env.VITE_MAIN_API_URL = 'http://127.0.0.1:8798';
+await build({ root: process.cwd(), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+const app = await buildServer({ dataDir: mkdtempSync('/tmp/tvx-dbg-'), seedAds: 300, appDir: out });
+await app.listen({ port: 8798, host: '127.0.0.1' });
+const countries = await (await fetch('http://127.0.0.1:8798/json.php?pass=tvxdemo&app=1&getappcountries=1&skin=tovanix')).json();
+const cm = countries.find((c: { iso: string }) => c.iso === 'CM');
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await b.newContext({ serviceWorkers: 'block', viewport: { width: 360, height: 740 } });
+await ctx.addInitScript((seed: Record<string, string>) => {
+  if (sessionStorage.getItem('s')) return; sessionStorage.setItem('s', '1');
+  for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+}, { version: '11', tova_SelectedCountry: JSON.stringify(cm) });
+const page = await ctx.newPage();
+page.on('console', (m) => console.log('console:', m.text()));
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+await page.goto('http://127.0.0.1:8798/#/app/home');
+await page.locator('.screen-host[data-route="app.home"]').waitFor();
+await page.goto('http://127.0.0.1:8798/#/app/adDetail/5');
+await page.reload();
+await page.waitForTimeout(3000);
+console.log(await page.evaluate(() => [location.hash, [...document.querySelectorAll('.screen-host')].map((e) => e.getAttribute('data-route') + ' ' + e.className)]));
+await b.close(); await app.close();
