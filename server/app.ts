@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import compress from '@fastify/compress';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -13,6 +12,7 @@ import { adPicture, bannerPicture, imageKind, MIME, UPLOAD_NAME } from './media'
 import { MSG } from './messages';
 import { registerPages } from './pages';
 import { escapeHtml } from './text';
+import { compressReplies } from './compress';
 import { registerAppFiles, REVALIDATE } from './static';
 import type { AnalyticsHit } from '../src/platform/analytics';
 
@@ -71,7 +71,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(cors, { origin: true });
   // Replies and pages compressed on the way out; the app's own files come compressed already.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  compressReplies(app);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 1, fields: 10, parts: 11 } });
   // Analytics arrive as text/plain; other bodies are read as text and left to each route.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
