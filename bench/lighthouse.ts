@@ -69,6 +69,12 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<F
     return typeof v === 'number' ? v : null;
   };
   const requests = lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined;
+  if (process.env.LH_DEBUG) {
+    // What the largest paint and the shifts were, to know what to mend.
+    for (const id of ['largest-contentful-paint-element', 'layout-shifts', 'long-tasks', 'lcp-lazy-loaded']) {
+      console.log(`    ${id}:`, JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]?.errorMessage ?? null).slice(0, 1500));
+    }
+  }
   const score = lhr.categories.performance?.score;
   return {
     score: typeof score === 'number' ? Math.round(score * 100) : null,
