@@ -94,7 +94,8 @@ export function bootApp(): { ctx: AppContext; nav: Navigator } {
   });
   lang = () => ctx.translator.lang.value;
   onScreenFailed = (err) => reportLoadFailure(ctx, err);
-  ctx.ready.onReady(() => setTimeout(preloadToasts, 1500));
+  // The offline toast must be able to show once the network is gone: its code comes at once.
+  ctx.ready.onReady(preloadToasts);
   // After the first screen has settled: installing the app shell fetches every piece once.
   ctx.ready.onReady(() =>
     setTimeout(
