@@ -88,7 +88,7 @@ const EMAIL_RE = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,190}\.[A-Za-z]{2,24}$/;
 const PHONE_RE = /^\+?[0-9][0-9 .\-/]{5,17}$/;
 const PRICE_RE = /^[1-9]+[,.0-9]*$/;
 
-export function createApi(db: DB, opts: { pass: string; contactCode: string }) {
+export function createApi(db: DB, opts: { pass: string; contactCode: string; onAdPosted?: () => void }) {
   const cache = new Map<string, Database.Statement<unknown[]>>();
   const stmt = (sql: string): Database.Statement<unknown[]> => {
     let s = cache.get(sql);
@@ -492,6 +492,7 @@ export function createApi(db: DB, opts: { pass: string; contactCode: string }) {
       );
     const adid = Number(info.lastInsertRowid);
     forgetCounts();
+    opts.onAdPosted?.();
     db.prepare('INSERT INTO ads_fts (rowid, title, body) VALUES (?, ?, ?)').run(
       adid, title, `${plainText(safeDesc)} ${fieldsText(found.sub, values, lang)}`,
     );
@@ -629,7 +630,7 @@ export function createApi(db: DB, opts: { pass: string; contactCode: string }) {
     }));
   }
 
-  return { checkPass, dispatch, countries, sendMail, uploadTarget, addUpload };
+  return { checkPass, dispatch, countries, sendMail, uploadTarget, addUpload, forgetCounts };
 }
 
 export type Api = ReturnType<typeof createApi>;

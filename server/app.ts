@@ -14,6 +14,7 @@ import { registerPages } from './pages';
 import { escapeHtml } from './text';
 import { compressReplies } from './compress';
 import { registerAppFiles, REVALIDATE } from './static';
+import { createSearchPool, isSearch } from './searchPool';
 import type { AnalyticsHit } from '../src/platform/analytics';
 
 export interface ServerOptions {
@@ -24,6 +25,8 @@ export interface ServerOptions {
   contactCode?: string;
   testMode?: boolean;
   logger?: boolean;
+  /** Threads for the searches (0: searches run on the main thread, as in the unit tests). */
+  searchWorkers?: number;
 }
 
 const MAX_URL = 64 * 1024;
@@ -49,7 +52,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const contactCode = opts.contactCode ?? 'tvx-demo-contact-1';
   const uploadsDir = join(opts.dataDir, 'uploads');
   const db = openDatabase(opts.dataDir, opts.seedAds ?? 3000);
-  const api = createApi(db, { pass, contactCode });
+  const searchPool =
+    (opts.searchWorkers ?? 0) > 0
+      ? createSearchPool(opts.searchWorkers!, { file: join(opts.dataDir, 'tovanix.sqlite'), pass, contactCode })
+      : undefined;
+  const api = createApi(db, { pass, contactCode, onAdPosted: () => searchPool?.forgetCounts() });
 
   const app = Fastify({
     logger: opts.logger
@@ -66,6 +73,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     routerOptions: { querystringParser: parseQuery },
   });
   app.addHook('onClose', async () => {
+    await searchPool?.close();
     db.close();
   });
 
@@ -117,6 +125,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           if (req.method !== 'POST') throw new ApiError(ctx.m.badParam('SendMailContactApp'));
           const r = api.sendMail(ctx, q);
           return reply.code(r.status).type('text/plain; charset=utf-8').send(r.text);
+        }
+        if (searchPool && req.method === 'GET' && isSearch(q)) {
+          return searchPool.search(site.prefix, ctx.base, q).catch((err: unknown) => {
+            if (err instanceof ApiError) throw err;
+            return api.dispatch(ctx, q);
+          });
         }
         return api.dispatch(ctx, q);
       },
