@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoadFailure, retryingLoader } from './lazy';
+import { LoadFailure, reportLoadFailure, retryingLoader } from './lazy';
 
 describe('retryingLoader', () => {
   it('loads once, shares the pending load and keeps the value', async () => {
@@ -18,5 +18,19 @@ describe('retryingLoader', () => {
     expect(load.value).toBeUndefined();
     expect(await load()).toBe('module');
     expect(load.value).toBe('module');
+  });
+});
+
+describe('reportLoadFailure', () => {
+  it('logs every failure and shows one offline toast for failures close together', () => {
+    const toasts: string[] = [];
+    const logs: unknown[][] = [];
+    const ctx = { toast: { long: (t: string) => void toasts.push(t) }, translator: { t: () => 'offline' }, log: (...p: unknown[]) => void logs.push(p) };
+    const start = 1e12;
+    reportLoadFailure(ctx, new LoadFailure(new Error('a')), start);
+    reportLoadFailure(ctx, new LoadFailure(new Error('b')), start + 1000);
+    reportLoadFailure(ctx, new Error('c'), start + 5000);
+    expect(toasts).toEqual(['offline', 'offline']);
+    expect(logs.map((p) => (p[1] as Error).message)).toEqual(['a', 'b', 'c']);
   });
 });

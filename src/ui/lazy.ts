@@ -18,8 +18,13 @@ export const LOAD_WAITER: InjectionKey<LoadWaiter> = Symbol('load-waiter');
 const unwrap = <T,>(m: Loaded<T>): T =>
   typeof m === 'object' && m !== null && 'default' in m ? (m as { default: T }).default : (m as T);
 
+export interface LazyOptions {
+  /** Start loading only after the page has painted (what the first paint does not need). */
+  afterPaint?: boolean;
+}
+
 /** A component drawn once its code has loaded; it takes what the loaded component takes. */
-export function lazyComponent<T extends Component>(load: Loader<T>): T {
+export function lazyComponent<T extends Component>(load: Loader<T>, opts: LazyOptions = {}): T {
   const loader = retryingLoader(load);
   const part = defineComponent({
     name: 'LazyPart',
@@ -49,7 +54,10 @@ export function lazyComponent<T extends Component>(load: Loader<T>): T {
         document.addEventListener('pointerdown', retry, { once: true, capture: true });
         stopWaiting = () => document.removeEventListener('pointerdown', retry, { capture: true });
       };
-      if (!loaded.value) attempt();
+      if (!loaded.value) {
+        if (opts.afterPaint) requestAnimationFrame(() => setTimeout(() => !gone && attempt(), 0));
+        else attempt();
+      }
       onUnmounted(() => {
         gone = true;
         stopWaiting?.();
