@@ -55,7 +55,7 @@ try {
   // A module shared by several chunks' importers is a chunk keyed by its own name ("_PostAdScreen-x.js").
   const keyOf = (src: string) => {
     const base = src.slice(src.lastIndexOf('/') + 1).replace(/\.\w+$/, '');
-    return Object.keys(manifest).find((k) => k.endsWith(src) || k.startsWith(`_${base}-`));
+    return Object.keys(manifest).find((k) => k.endsWith(src) || (k.startsWith(`_${base}-`) && k.endsWith('.js')));
   };
 
   /** Files of a chunk and what it imports (and, with `later`, loads later), less those in `skip`. */
