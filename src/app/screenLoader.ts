@@ -11,7 +11,9 @@ const loaders = new Map<Load, RetryingLoader<Component>>();
 function loaderOf(load: Load): RetryingLoader<Component> {
   let loader = loaders.get(load);
   if (!loader) {
-    loader = retryingLoader(() => load().then((m) => m.default));
+    // The screen is drawn in a task of its own: the app's start (or the tap) and the first
+    // drawing of a screen are then two shorter tasks instead of one long one.
+    loader = retryingLoader(() => load().then((m) => new Promise<Component>((done) => setTimeout(() => done(m.default), 0))));
     loaders.set(load, loader);
   }
   return loader;
