@@ -1,5 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const ICONS = 'ionicons/icons';
 const ICON_ID = '\0ionicon:';
@@ -41,10 +45,137 @@ function iconPerModule(): Plugin {
   };
 }
 
+/**
+ * The home screen's layout chunk, its imports and its styles are announced in the page, so
+ * they arrive with the entry instead of after it (the route table loads the layout lazily).
+ */
+function preloadHome(): Plugin {
+  return {
+    name: 'tovanix-preload-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return undefined;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/screens/home/HomeScreen.vue'));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!home || !entry) return undefined;
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = byFile.get(file);
+          if (!chunk || scripts.has(file) || file === entry.fileName) return;
+          scripts.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(home.fileName);
+        return [
+          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+/** Gzip and brotli copies beside each text file of the build, for the demo service to send as they are. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const full = join(dir, name);
+      return statSync(full).isDirectory() ? walk(full) : [full];
+    });
+  return {
+    name: 'tovanix-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved: (config) => void (outDir = config.build.outDir),
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!/\.(js|mjs|css|html|svg|json|webmanifest|txt)$/.test(file)) continue;
+          const data = readFileSync(file);
+          if (data.length < 1024) continue;
+          writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+          writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+        }
+      },
+    },
+  };
+}
+
+// Flag pictures (a few hundred, most inlined in tiny modules) are named apart: the service
+// worker keeps the ones shown instead of fetching them all when it installs.
+const isFlag = (id: string | null | undefined) => !!id && id.includes('/flag-icons/flags/');
+
+/**
+ * Offline start: the service worker keeps the app shell, so after one visit the app opens with
+ * no network. It never answers json.php (the store is the app's cache); pictures it has shown
+ * stay for a while, so a listing seen once shows its thumbnails offline.
+ */
+function offlineApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    // Registered by the app itself (platform/serviceWorker.ts): not in the phone builds.
+    injectRegister: false,
+    manifest: {
+      name: 'Tovanix',
+      short_name: 'Tovanix',
+      description: 'Petites annonces de votre pays',
+      lang: 'fr',
+      id: '/',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#1b6ec2',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2}'],
+      globIgnores: ['**/assets/flag-*', '**/*.map'],
+      // Navigations to other pages of the same origin (the service's site pages) are not the app's.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/flag-'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'tovanix-flags', expiration: { maxEntries: 300 } },
+        },
+        {
+          // Ad pictures and banners, from whichever site serves them.
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' && !url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/icons/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'tovanix-pictures',
+            cacheableResponse: { statuses: [0, 200] },
+            expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   plugins: [
     iconPerModule(),
     vue(),
+    offlineApp(),
+    preloadHome(),
+    precompress(),
   ],
   build: {
     target: 'es2020',
@@ -55,6 +186,12 @@ export default defineConfig({
         // drop the unused ones keeps the start of the app small.
         moduleSideEffects: (id: string) =>
           !/node_modules[\\/](@ionic[\\/](core[\\/]components|vue[\\/]dist)|ionicons[\\/]icons)[\\/]/.test(id),
+        manualPureFunctions: ['defineComponent'],
+      },
+      output: {
+        chunkFileNames: (chunk) => (isFlag(chunk.facadeModuleId) ? 'assets/flag-[name]-[hash].js' : 'assets/[name]-[hash].js'),
+        assetFileNames: (asset) =>
+          asset.originalFileNames.some(isFlag) ? 'assets/flag-[name]-[hash][extname]' : 'assets/[name]-[hash][extname]',
       },
     },
   },

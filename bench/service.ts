@@ -1,5 +1,6 @@
 // Latency of the demo service over loopback: 100,000 seeded ads, the service in a child
-// process, a bounded number of sequential requests per kind from this process.
+// process, a bounded number of sequential requests per kind from this process, then a bounded
+// concurrent run (searches on ten connections, ads by id on one more).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,14 +53,27 @@ const kinds: [string, () => string][] = [
   ['listing: latest, page 1..10', () => q(`ad=0&page=${1 + Math.floor(next() * 10)}`)],
   ['listing: region + category', () => q(`cityid=-12&catid=${1 + Math.floor(next() * 14)}&page=${1 + Math.floor(next() * 3)}`)],
   ['search: two words', () => `${base}/cm/json.php?pass=${PASS}&page=1&app=1&q=${['bon+etat', 'toyota+corolla', 'appartement+meuble', 'iphone+12'][Math.floor(next() * 4)]}`],
+  ['search: a common word pair', () => `${base}/cm/json.php?pass=${PASS}&page=${1 + Math.floor(next() * 3)}&app=1&q=bon+etat`],
   ['ad by id', () => q(`adid=${1 + Math.floor(next() * ADS)}&adtype=A`)],
 ];
+const adById = kinds[kinds.length - 1]![1];
+const commonSearch = kinds[kinds.length - 2]![1];
+
+/** Times one request; fails on a server error. */
+async function timed(url: string): Promise<number> {
+  const t0 = performance.now();
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  if (res.status >= 500) throw new Error(`HTTP ${res.status} for ${url}`);
+  return performance.now() - t0;
+}
 
 function pct(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 const rows: string[] = [];
+let concurrent = '';
 try {
   for (const [name, make] of kinds) {
     for (let i = 0; i < WARMUP; i += 1) await (await fetch(make())).arrayBuffer();
@@ -75,6 +89,29 @@ try {
     times.sort((a, b) => a - b);
     rows.push(`| ${name.padEnd(28)} | ${String(REQUESTS).padStart(8)} | ${pct(times, 50).toFixed(2).padStart(9)} | ${pct(times, 99).toFixed(2).padStart(8)} |`);
   }
+
+  // Ten connections of common-word searches while one more asks ads by id, one at a time.
+  const SEARCHERS = 10;
+  const searchTimes: number[] = [];
+  const byIdTimes: number[] = [];
+  let searching = true;
+  const searchers = Array.from({ length: SEARCHERS }, async () => {
+    for (let i = 0; i < REQUESTS / 4; i += 1) searchTimes.push(await timed(commonSearch()));
+  });
+  const reader = (async () => {
+    // Bounded like the searchers: it stops with them or after this many.
+    for (let i = 0; searching && i < REQUESTS * 10; i += 1) byIdTimes.push(await timed(adById()));
+  })();
+  await Promise.all(searchers);
+  searching = false;
+  await reader;
+  searchTimes.sort((a, b) => a - b);
+  byIdTimes.sort((a, b) => a - b);
+  concurrent =
+    `\nConcurrent: ${SEARCHERS} connections of common-word searches (${searchTimes.length} requests) while one connection asks ads by id (${byIdTimes.length} requests)\n` +
+    `| request                      | median ms |   p99 ms |\n|------------------------------|-----------|----------|\n` +
+    `| ${'search: a common word pair'.padEnd(28)} | ${pct(searchTimes, 50).toFixed(2).padStart(9)} | ${pct(searchTimes, 99).toFixed(2).padStart(8)} |\n` +
+    `| ${'ad by id, meanwhile'.padEnd(28)} | ${pct(byIdTimes, 50).toFixed(2).padStart(9)} | ${pct(byIdTimes, 99).toFixed(2).padStart(8)} |`;
 } finally {
   stop();
 }
@@ -83,3 +120,4 @@ console.log(`\nDemo service, ${ADS} ads; start with seeding ${(startMs / 1000).t
 console.log('| request                      | requests | median ms |   p99 ms |');
 console.log('|------------------------------|----------|-----------|----------|');
 for (const r of rows) console.log(r);
+console.log(concurrent);

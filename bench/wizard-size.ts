@@ -1,5 +1,6 @@
 // Size of the post-ad wizard's own chunks: everything its screen loads, at once or later (its
-// sheets, the MD5 package, the picture scaler, the camera plugin), less what the app starts with.
+// sheets, the MD5 package, the picture scaler, the camera plugin), less what is already there
+// when it opens from home.
 // The web camera's elements, loaded only when the camera opens on the web, are shown apart.
 // Run: npx tsx bench/wizard-size.ts
 import { execFileSync } from 'node:child_process';
@@ -32,7 +33,23 @@ try {
     visit(start);
     return keys;
   };
+  // What is already there when the wizard opens from home (as in size.ts): the start, the home
+  // layout and what home loads by itself after its first paint (its sheets, the side menu, the toasts).
   const startKeys = closure('index.html', false);
+  const keyOf = (src: string) => {
+    const base = src.slice(src.lastIndexOf('/') + 1).replace(/\.\w+$/, '');
+    return Object.keys(manifest).find((k) => k.endsWith(src) || (k.startsWith(`_${base}-`) && k.endsWith('.js')));
+  };
+  for (const src of [
+    'src/screens/home/HomeScreen.vue',
+    'src/screens/location/ChooserSheets.vue',
+    'src/screens/adult/AdultWarningSheet.vue',
+    'src/screens/shell/SideMenu.vue',
+    'src/platform/overlays.ts',
+  ]) {
+    const key = keyOf(src);
+    if (key) for (const k of closure(key, false)) startKeys.add(k);
+  }
   // The wizard's screen chunk is shared by its three addresses, so it may have no source key.
   const screens = Object.keys(manifest).filter((k) => /src\/screens\/post\/\w+Screen\.vue$|^_PostAdScreen-.*\.js$/.test(k));
   if (screens.length === 0) throw new Error('no wizard chunk in the build');

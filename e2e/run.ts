@@ -47,7 +47,8 @@ async function main(): Promise<number> {
     const { build } = await import('vite');
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const { buildServer } = await import('../server/app');
-    const server = await buildServer({ dataDir, seedAds: 1500, appDir: outDir, testMode: true });
+    // One search thread, as the demo service runs them.
+    const server = await buildServer({ dataDir, seedAds: 1500, appDir: outDir, testMode: true, searchWorkers: 1 });
     try {
       await server.listen({ port, host: '127.0.0.1' });
       console.log(`Demo service and app on ${base}`);

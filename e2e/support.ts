@@ -55,10 +55,16 @@ export async function loginToken(c: CountryRecord, user: string, password: strin
 
 /**
  * A phone-sized touch page. `store` is written to the local store once, before the app first
- * loads in this tab, so a reload keeps what the app changed since.
+ * loads in this tab, so a reload keeps what the app changed since. The service worker is kept
+ * out unless `serviceWorker` is set: each test then sees the network as the app asks it.
  */
-export async function phone(browser: Browser, store: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(
+  browser: Browser,
+  store: Record<string, string> = {},
+  opts: { serviceWorker?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     hasTouch: true,

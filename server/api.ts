@@ -88,7 +88,7 @@ const EMAIL_RE = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,190}\.[A-Za-z]{2,24}$/;
 const PHONE_RE = /^\+?[0-9][0-9 .\-/]{5,17}$/;
 const PRICE_RE = /^[1-9]+[,.0-9]*$/;
 
-export function createApi(db: DB, opts: { pass: string; contactCode: string }) {
+export function createApi(db: DB, opts: { pass: string; contactCode: string; onAdPosted?: () => void }) {
   const cache = new Map<string, Database.Statement<unknown[]>>();
   const stmt = (sql: string): Database.Statement<unknown[]> => {
     let s = cache.get(sql);
@@ -202,62 +202,95 @@ export function createApi(db: DB, opts: { pass: string; contactCode: string }) {
   }
 
   /** WHERE clause (fixed SQL text) and its parameters for a listing. */
-  function where(ctx: Ctx, f: Filters): { sql: string; params: (string | number)[] } {
-    const parts = ['grp = ?'];
+  /**
+   * WHERE clause (fixed SQL text, columns of `ads`) and its parameters for a listing, and the
+   * full-text query of a search apart: a search walks the index newest first (see listing).
+   */
+  function where(ctx: Ctx, f: Filters): { sql: string; params: (string | number)[]; match?: string } {
+    const parts = ['ads.grp = ?'];
     const params: (string | number)[] = [ctx.group.key];
-    if (!f.withOffline) parts.push('online = 1');
-    if (f.featOnly) parts.push('feat = 1');
+    let match: string | undefined;
+    if (!f.withOffline) parts.push('ads.online = 1');
+    if (f.featOnly) parts.push('ads.feat = 1');
     if (f.cityid !== undefined && f.cityid !== 0) {
       const { city, region } = cityOrRegion(ctx, f.cityid);
       if (city) {
-        parts.push('cityid = ?');
+        parts.push('ads.cityid = ?');
         params.push(city.id);
       } else if (region) {
-        parts.push('regionid = ?');
+        parts.push('ads.regionid = ?');
         params.push(region.id);
       }
     }
     if (f.catid !== undefined && f.catid !== 0) {
       if (!CATEGORY_BY_ID.has(f.catid)) throw new ApiError(ctx.m.badParam('catid'));
-      parts.push('catid = ?');
+      parts.push('ads.catid = ?');
       params.push(f.catid);
     }
     if (f.subcatid !== undefined && f.subcatid !== 0) {
       if (!SUBCAT_BY_ID.has(f.subcatid)) throw new ApiError(ctx.m.badParam('subcatid'));
-      parts.push('subcatid = ?');
+      parts.push('ads.subcatid = ?');
       params.push(f.subcatid);
     }
     if (f.userId !== undefined && f.userId !== 0) {
-      parts.push('user_id = ?');
+      parts.push('ads.user_id = ?');
       params.push(f.userId);
     }
     if (f.q !== undefined) {
       const words = f.q.split(/\s+/).filter(Boolean).slice(0, 8);
       // Word prefixes through the index; words with signs ("C++") must also appear as typed.
       const indexed = words.filter((w) => /[\p{L}\p{N}]/u.test(w));
-      if (indexed.length) {
-        parts.push('adid IN (SELECT rowid FROM ads_fts WHERE ads_fts MATCH ?)');
-        params.push(indexed.map((w) => `"${w.replace(/"/g, '""')}"*`).join(' '));
-      }
+      if (indexed.length) match = indexed.map((w) => `"${w.replace(/"/g, '""')}"*`).join(' ');
       for (const w of words.filter((x) => /[^\p{L}\p{N}]/u.test(x))) {
-        parts.push("(title LIKE ? ESCAPE '\\' OR addesc LIKE ? ESCAPE '\\')");
+        parts.push("(ads.title LIKE ? ESCAPE '\\' OR ads.addesc LIKE ? ESCAPE '\\')");
         const like = `%${w.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
         params.push(like, like);
       }
     }
-    return { sql: parts.join(' AND '), params };
+    return { sql: parts.join(' AND '), params, match };
+  }
+
+  // Counts are kept until an ad is posted: a common word matches tens of thousands of ads, and
+  // counting them again for every page would hold up every other request.
+  const COUNTS_KEPT = 2000;
+  const counts = new Map<string, number>();
+  function countOf(w: ReturnType<typeof where>): number {
+    const key = JSON.stringify([w.sql, w.match ?? null, w.params]);
+    const known = counts.get(key);
+    if (known !== undefined) return known;
+    const n = (
+      w.match !== undefined
+        ? stmt(`SELECT COUNT(*) AS n FROM ads_fts CROSS JOIN ads ON ads.adid = ads_fts.rowid WHERE ads_fts MATCH ? AND ${w.sql}`).get(w.match, ...w.params)
+        : stmt(`SELECT COUNT(*) AS n FROM ads WHERE ${w.sql}`).get(...w.params)
+    ) as { n: number };
+    if (counts.size >= COUNTS_KEPT) counts.delete(counts.keys().next().value!);
+    counts.set(key, n.n);
+    return n.n;
+  }
+  const forgetCounts = () => counts.clear();
+
+  /** A page of a listing, newest first; a search follows the index (newest first) and stops at the page. */
+  function pageOf(w: ReturnType<typeof where>, limit: number, offset: number): AdRow[] {
+    if (w.match === undefined) return stmt(`SELECT * FROM ads WHERE ${w.sql} ORDER BY ads.adid DESC LIMIT ? OFFSET ?`).all(...w.params, limit, offset) as AdRow[];
+    return stmt(
+      `SELECT ads.* FROM ads_fts CROSS JOIN ads ON ads.adid = ads_fts.rowid WHERE ads_fts MATCH ? AND ${w.sql} ORDER BY ads_fts.rowid DESC LIMIT ? OFFSET ?`,
+    ).all(w.match, ...w.params, limit, offset) as AdRow[];
+  }
+
+  /** The premium ads over a listing: VIP first, each part newest first (two walks that stop early, no sort). */
+  function premiumOf(w: ReturnType<typeof where>, limit: number): AdRow[] {
+    const part = (sql: string) => ({ ...w, sql: `${w.sql} AND ${sql}` });
+    const vip = pageOf(part('ads.vip <> 0'), limit, 0);
+    return vip.length < limit ? [...vip, ...pageOf(part('ads.vip = 0'), limit - vip.length, 0)] : vip;
   }
 
   function listing(ctx: Ctx, f: Filters, page: number, opts2: { premium: boolean; userInfo?: string }) {
     const w = where(ctx, f);
-    const total = (stmt(`SELECT COUNT(*) AS n FROM ads WHERE ${w.sql}`).get(...w.params) as { n: number }).n;
-    const rows = stmt(`SELECT * FROM ads WHERE ${w.sql} ORDER BY adid DESC LIMIT ? OFFSET ?`).all(
-      ...w.params, PAGE_SIZE, (page - 1) * PAGE_SIZE,
-    ) as AdRow[];
+    const total = countOf(w);
+    const rows = pageOf(w, PAGE_SIZE, (page - 1) * PAGE_SIZE);
     let premium: AdRow[] = [];
     if (opts2.premium && page === 1 && !f.featOnly) {
-      const pw = where(ctx, { ...f, featOnly: true });
-      premium = stmt(`SELECT * FROM ads WHERE ${pw.sql} ORDER BY vip DESC, adid DESC LIMIT 3`).all(...pw.params) as AdRow[];
+      premium = premiumOf(where(ctx, { ...f, featOnly: true }), 3);
     }
     if (f.featOnly) premium = rows.slice(0, 10);
 
@@ -458,6 +491,8 @@ export function createApi(db: DB, opts: { pass: string; contactCode: string }) {
         flags.showemail ?? 0, email, check, flags.newsletter ?? 0, freq,
       );
     const adid = Number(info.lastInsertRowid);
+    forgetCounts();
+    opts.onAdPosted?.();
     db.prepare('INSERT INTO ads_fts (rowid, title, body) VALUES (?, ?, ?)').run(
       adid, title, `${plainText(safeDesc)} ${fieldsText(found.sub, values, lang)}`,
     );
@@ -595,7 +630,7 @@ export function createApi(db: DB, opts: { pass: string; contactCode: string }) {
     }));
   }
 
-  return { checkPass, dispatch, countries, sendMail, uploadTarget, addUpload };
+  return { checkPass, dispatch, countries, sendMail, uploadTarget, addUpload, forgetCounts };
 }
 
 export type Api = ReturnType<typeof createApi>;

@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -13,6 +12,9 @@ import { adPicture, bannerPicture, imageKind, MIME, UPLOAD_NAME } from './media'
 import { MSG } from './messages';
 import { registerPages } from './pages';
 import { escapeHtml } from './text';
+import { compressReplies } from './compress';
+import { registerAppFiles, REVALIDATE } from './static';
+import { createSearchPool, isSearch } from './searchPool';
 import type { AnalyticsHit } from '../src/platform/analytics';
 
 export interface ServerOptions {
@@ -23,6 +25,8 @@ export interface ServerOptions {
   contactCode?: string;
   testMode?: boolean;
   logger?: boolean;
+  /** Threads for the searches (0: searches run on the main thread, as in the unit tests). */
+  searchWorkers?: number;
 }
 
 const MAX_URL = 64 * 1024;
@@ -48,7 +52,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const contactCode = opts.contactCode ?? 'tvx-demo-contact-1';
   const uploadsDir = join(opts.dataDir, 'uploads');
   const db = openDatabase(opts.dataDir, opts.seedAds ?? 3000);
-  const api = createApi(db, { pass, contactCode });
+  const searchPool =
+    (opts.searchWorkers ?? 0) > 0
+      ? createSearchPool(opts.searchWorkers!, { file: join(opts.dataDir, 'tovanix.sqlite'), pass, contactCode })
+      : undefined;
+  const api = createApi(db, { pass, contactCode, onAdPosted: () => searchPool?.forgetCounts() });
 
   const app = Fastify({
     logger: opts.logger
@@ -65,10 +73,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     routerOptions: { querystringParser: parseQuery },
   });
   app.addHook('onClose', async () => {
+    await searchPool?.close();
     db.close();
   });
 
   await app.register(cors, { origin: true });
+  // Replies and pages compressed on the way out; the app's own files come compressed already.
+  compressReplies(app);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 1, fields: 10, parts: 11 } });
   // Analytics arrive as text/plain; other bodies are read as text and left to each route.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
@@ -114,6 +125,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           if (req.method !== 'POST') throw new ApiError(ctx.m.badParam('SendMailContactApp'));
           const r = api.sendMail(ctx, q);
           return reply.code(r.status).type('text/plain; charset=utf-8').send(r.text);
+        }
+        if (searchPool && req.method === 'GET' && isSearch(q)) {
+          return searchPool.search(site.prefix, ctx.base, q).catch((err: unknown) => {
+            if (err instanceof ApiError) throw err;
+            return api.dispatch(ctx, q);
+          });
         }
         return api.dispatch(ctx, q);
       },
@@ -174,7 +191,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const appDir = opts.appDir ? resolve(opts.appDir) : undefined;
   const indexHtml = appDir ? join(appDir, 'index.html') : undefined;
   if (appDir && indexHtml && existsSync(indexHtml)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/' });
+    await registerAppFiles(app, appDir);
   } else {
     app.get('/', (req, reply) => {
       const links = SITES.map((s) => `<li><a href="/${s.prefix}/">${escapeHtml(s.name.replace(/\\'/g, "'"))} (${s.lang})</a></li>`).join('');
@@ -189,7 +206,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // The app's own routes (/app/...) load its page, so a reload works.
     const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
     if (wantsPage && indexHtml && existsSync(indexHtml) && !req.url.includes('.php')) {
-      return reply.type('text/html; charset=utf-8').send(await readFile(indexHtml));
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(await readFile(indexHtml));
     }
     return reply.code(404).send({ error_msg: 'Page introuvable.' });
   });

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { seed } from './seed';
+import { plainText } from './text';
 
 export type DB = Database.Database;
 
@@ -68,7 +69,8 @@ CREATE INDEX IF NOT EXISTS ix_ads_subcat ON ads(grp, online, subcatid, cityid, a
 CREATE INDEX IF NOT EXISTS ix_ads_user ON ads(grp, user_id, adid);
 CREATE INDEX IF NOT EXISTS ix_ads_feat ON ads(grp, feat, online, adid);
 
-CREATE VIRTUAL TABLE IF NOT EXISTS ads_fts USING fts5(title, body, content='', tokenize='unicode61 remove_diacritics 2');
+-- Prefix indexes: every search word is a prefix ("bon" finds "bonne").
+CREATE VIRTUAL TABLE IF NOT EXISTS ads_fts USING fts5(title, body, content='', prefix='2 3 4', tokenize='unicode61 remove_diacritics 2');
 
 CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY,
@@ -109,7 +111,22 @@ export function openDatabase(dataDir: string, seedAds: number): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  upgradeSearchIndex(db);
   const row = db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
   if (row.n === 0) seed(db, seedAds);
   return db;
+}
+
+/** A data folder from before the prefix indexes: its search index is built again from the ads. */
+function upgradeSearchIndex(db: DB): void {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'ads_fts'").get() as { sql: string } | undefined;
+  if (!row || row.sql.includes('prefix')) return;
+  db.transaction(() => {
+    db.exec('DROP TABLE ads_fts');
+    db.exec(SCHEMA);
+    const add = db.prepare('INSERT INTO ads_fts (rowid, title, body) VALUES (?, ?, ?)');
+    for (const ad of db.prepare('SELECT adid, title, addesc FROM ads').all() as Array<{ adid: number; title: string; addesc: string }>) {
+      add.run(ad.adid, ad.title, plainText(ad.addesc));
+    }
+  })();
 }

@@ -11,6 +11,8 @@ const host = setting('HOST', '0.0.0.0');
 const seedAds = Number(setting('SEED_ADS', '3000'));
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
 if (!Number.isInteger(seedAds) || seedAds < 0) throw new Error('SEED_ADS must be a whole number');
+const searchWorkers = Number(setting('SEARCH_WORKERS', '2'));
+if (!Number.isInteger(searchWorkers) || searchWorkers < 0 || searchWorkers > 16) throw new Error('SEARCH_WORKERS must be a whole number up to 16');
 
 const app = await buildServer({
   dataDir: setting('DATA_DIR', 'server/data'),
@@ -20,6 +22,7 @@ const app = await buildServer({
   contactCode: setting('TVX_CONTACT_CODE', 'tvx-demo-contact-1'),
   testMode: process.env.TVX_TEST === '1',
   logger: process.env.TVX_LOG === '1',
+  searchWorkers,
 });
 
 await app.listen({ port, host });

@@ -7,11 +7,14 @@ import { createReady } from './ready';
 import type { AppContext, AppNavigator, Dialogs, ExternalBrowser } from './context';
 import { readyHandlerR } from './startup';
 import { createNavigator, type Navigator } from './navigator';
+import { reportLoadFailure } from './lazy';
+import { prepareScreen } from './screenLoader';
 import { platformBrowser } from '../platform/browser';
 import { ionicDialogs } from '../platform/dialogs';
 import { createAnalytics } from '../platform/analytics';
 import { createDevice } from '../platform/device';
-import { lazyToaster, type Toaster } from '../platform/toast';
+import { lazyToaster, preloadToasts, type Toaster } from '../platform/toast';
+import { announceUpdate, registerServiceWorker } from '../platform/serviceWorker';
 import { platformSharer } from '../platform/share';
 import { platformUploader } from '../platform/upload';
 import { createAppTranslator } from '../texts/i18n';
@@ -77,9 +80,12 @@ export function signalReadyOnLoad(ctx: AppContext): void {
   else window.addEventListener('load', fire, { once: true });
 }
 
+const SERVICE_WORKER_DELAY_MS = 3000;
+
 /** The whole app context with the real navigator, outside browser and popups. */
 export function bootApp(): { ctx: AppContext; nav: Navigator } {
-  const nav = createNavigator({ log });
+  let onScreenFailed = (err: unknown) => log('screen not loaded:', err);
+  const nav = createNavigator({ log, prepare: prepareScreen, onPrepareFailed: (err) => onScreenFailed(err) });
   let lang = () => 'fr';
   const ctx = createAppContext({
     nav,
@@ -87,5 +93,24 @@ export function bootApp(): { ctx: AppContext; nav: Navigator } {
     dialogs: ionicDialogs(() => lang()),
   });
   lang = () => ctx.translator.lang.value;
+  onScreenFailed = (err) => reportLoadFailure(ctx, err);
+  // The offline toast must be able to show once the network is gone: its code comes at once.
+  ctx.ready.onReady(preloadToasts);
+  // After the first screen has settled: installing the app shell fetches every piece once.
+  ctx.ready.onReady(() =>
+    setTimeout(
+      () =>
+        registerServiceWorker({
+          native: !!ctx.device.native,
+          log,
+          onUpdate: (reload) =>
+            announceUpdate(ctx.translator.label('updateReady'), ctx.translator.label('updateReload'), () => {
+              // A wizard holding what the user typed asks first; nothing reloads by itself.
+              if (nav.mayLeave(reload)) reload();
+            }),
+        }),
+      SERVICE_WORKER_DELAY_MS,
+    ),
+  );
   return { ctx, nav };
 }

@@ -270,3 +270,112 @@ describe('kept screens', () => {
     ]);
   });
 });
+
+describe('screens whose code loads first', () => {
+  /** A navigator whose screens load when the test says; `ready` lists the routes already loaded. */
+  function loadingNavigator(ready: RouteName[] = []) {
+    const loads = new Map<RouteName, { resolve: () => void; reject: (e: Error) => void }>();
+    const failures: unknown[] = [];
+    const nav = createNavigator({
+      prepare: (def) =>
+        ready.includes(def.name)
+          ? undefined
+          : new Promise<void>((resolve, reject) => {
+              loads.set(def.name, {
+                resolve: () => {
+                  ready.push(def.name);
+                  resolve();
+                },
+                reject,
+              });
+            }),
+      onPrepareFailed: (err) => failures.push(err),
+    });
+    const settle = async (route: RouteName, ok = true) => {
+      const load = loads.get(route)!;
+      if (ok) load.resolve();
+      else load.reject(new Error('offline'));
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    return { nav, settle, failures };
+  }
+
+  it('keeps the current screen until the next one has loaded, then goes there', async () => {
+    const { nav, settle } = loadingNavigator(['app.home']);
+    nav.start('/app/home');
+    nav.go('app.adDetail', { adid: 7 });
+    expect([names(nav), nav.current?.route]).toEqual([['app.home'], 'app.home']);
+    await settle('app.adDetail');
+    expect([names(nav), nav.current?.route]).toEqual([['app.home', 'app.adDetail'], 'app.adDetail']);
+    // Loaded once: the next visit is at once.
+    nav.back();
+    nav.go('app.adDetail', { adid: 8 });
+    expect(nav.current?.params).toEqual({ adid: '8' });
+  });
+
+  it('a screen that cannot load leaves everything as it was, reports it, and is tried again', async () => {
+    const { nav, settle, failures } = loadingNavigator(['app.home']);
+    nav.start('/app/home');
+    const home = nav.current;
+    nav.go('app.about');
+    await settle('app.about', false);
+    expect([names(nav), nav.current, failures.length]).toEqual([['app.home'], home, 1]);
+    nav.go('app.about');
+    await settle('app.about');
+    expect(names(nav)).toEqual(['app.home', 'app.about']);
+  });
+
+  it('a later navigation, or a step back, gives up the one still loading', async () => {
+    const { nav, settle } = loadingNavigator(['app.home', 'app.setting']);
+    nav.start('/app/home');
+    nav.go('app.about');
+    nav.go('app.setting');
+    expect(nav.current?.route).toBe('app.setting');
+    await settle('app.about');
+    expect(names(nav)).toEqual(['app.home', 'app.setting']);
+
+    nav.go('app.connect');
+    nav.back();
+    await settle('app.connect');
+    expect(names(nav)).toEqual(['app.home']);
+  });
+
+  it('the start address is known at once; its screen shows when loaded, or anyway when it cannot load', async () => {
+    const { nav, settle, failures } = loadingNavigator();
+    nav.start('/app/adDetail/3');
+    expect([nav.address, nav.current]).toEqual(['/app/adDetail/3', undefined]);
+    await settle('app.adDetail', false);
+    expect([nav.current?.route, failures.length]).toEqual(['app.adDetail', 1]);
+  });
+});
+
+describe('a history cleared while the next screen loads', () => {
+  it('is cleared once that screen shows, and not at all when it cannot load', async () => {
+    let release: (ok: boolean) => void = () => undefined;
+    const nav = createNavigator({
+      prepare: (def) =>
+        def.name === 'app.home' && !nav.current
+          ? undefined
+          : def.name === 'app.home'
+            ? new Promise<void>((ok, fail) => (release = (yes) => (yes ? ok() : fail(new Error('offline')))))
+            : undefined,
+    });
+    nav.start('/app/home');
+    nav.go('app.config');
+    nav.go('app.langue');
+    nav.navigateInPlace('app.home');
+    nav.clearHistory();
+    expect(names(nav)).toEqual(['app.home', 'app.config', 'app.langue']);
+    release(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(names(nav)).toEqual(['app.home', 'app.config', 'app.langue']);
+    nav.navigateInPlace('app.home');
+    nav.clearHistory();
+    release(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([names(nav), nav.current?.route]).toEqual([['app.home'], 'app.home']);
+  });
+});

@@ -72,7 +72,20 @@ function listeners<T>() {
   };
 }
 
-export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unknown[]) => void } = {}): Navigator {
+export interface NavigatorOptions {
+  keptLimit?: number;
+  log?: (...parts: unknown[]) => void;
+  /**
+   * What a screen needs before it can show (its code, on first use), or undefined when it has
+   * it. The navigation waits for it, so the screen it leaves stays as it was meanwhile; a later
+   * navigation supersedes a waiting one.
+   */
+  prepare?: (def: RouteDef) => Promise<unknown> | undefined;
+  /** The screen could not be prepared: the navigation did not happen. */
+  onPrepareFailed?: (err: unknown) => void;
+}
+
+export function createNavigator(opts: NavigatorOptions = {}): Navigator {
   const keptLimit = opts.keptLimit ?? KEPT_LIMIT;
   const entries: ShallowRef<readonly ScreenEntry[]> = shallowRef([]);
   const current: ShallowRef<ScreenEntry | undefined> = shallowRef(undefined);
@@ -124,6 +137,32 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
     safely(() => shown.run(next));
   }
 
+  // Each navigation takes a number; only the latest one still waiting may happen. What was
+  // asked of the history meanwhile (clearHistory) applies once it has.
+  let lastNavigation = 0;
+  let waiting: { after: Array<() => void> } | undefined;
+  function whenPrepared(t: Target, commit: () => void, onFail = opts.onPrepareFailed): void {
+    const mine = ++lastNavigation;
+    waiting = undefined;
+    const loading = opts.prepare?.(routeDef(t.route));
+    if (!loading) return commit();
+    const pending = { after: [] as Array<() => void> };
+    waiting = pending;
+    loading.then(
+      () => {
+        if (mine !== lastNavigation) return;
+        waiting = undefined;
+        commit();
+        for (const run of pending.after) run();
+      },
+      (err: unknown) => {
+        if (mine !== lastNavigation) return;
+        waiting = undefined;
+        onFail?.(err);
+      },
+    );
+  }
+
   const target = (route: RouteName, params?: RouteParams): Target => ({
     route,
     params: normaliseParams(route, params),
@@ -131,11 +170,13 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
 
   function go(route: RouteName, params?: RouteParams, goOpts: GoOptions = {}): void {
     const t = target(route, params);
-    const h = [...history.value];
-    if (goOpts.replace && h.length > 0) h[h.length - 1] = t;
-    else h.push(t);
-    history.value = h;
-    show(t);
+    whenPrepared(t, () => {
+      const h = [...history.value];
+      if (goOpts.replace && h.length > 0) h[h.length - 1] = t;
+      else h.push(t);
+      history.value = h;
+      show(t);
+    });
   }
 
   const nav: Navigator = {
@@ -162,8 +203,10 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
     },
     goRoot(route, params) {
       const t = target(route, params);
-      history.value = [t];
-      show(t);
+      whenPrepared(t, () => {
+        history.value = [t];
+        show(t);
+      });
     },
     navigateInPlace(route, params) {
       // The back view becomes current, then the target replaces it in the history: the
@@ -172,6 +215,9 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
     },
     back() {
       if (history.value.length < 2) return false;
+      // A screen still loading is given up: the step back is from what is shown.
+      lastNavigation += 1;
+      waiting = undefined;
       const from = current.value;
       const stepBack = () => {
         // A late answer after the user went elsewhere leaves the history alone.
@@ -186,13 +232,26 @@ export function createNavigator(opts: { keptLimit?: number; log?: (...parts: unk
       return true;
     },
     clearHistory() {
-      const top = history.value[history.value.length - 1];
-      if (top) history.value = [top];
+      const clear = () => {
+        const top = history.value[history.value.length - 1];
+        if (top) history.value = [top];
+      };
+      if (waiting) waiting.after.push(clear);
+      else clear();
     },
     start(address = START_ADDRESS) {
       const t = matchAddress(address);
+      // The address is known at once; the screen shows when ready, and a screen that cannot be
+      // prepared shows all the same (there is nothing else to show), to try again there.
       history.value = [t];
-      show(t);
+      whenPrepared(
+        t,
+        () => show(t),
+        (err) => {
+          opts.onPrepareFailed?.(err);
+          show(t);
+        },
+      );
     },
     onBeforeShow: beforeShow.add,
     onShow: shown.add,
@@ -271,12 +330,13 @@ export function bindBrowserLocation(nav: Navigator, win: Window = window): () =>
       // Forward again to a followed link: it opens once more.
       at = place;
       nav.goPath(hashAddress());
-      win.history.replaceState({ tvx: 'link', n: place }, '', url());
+      // The screen's own address once it shows (a screen still loading writes it then).
+      win.history.replaceState({ tvx: 'link', n: place }, '', win.location.hash || url());
     } else {
       // An address typed or a link followed inside the page.
       nav.goPath(hashAddress());
       at += 1;
-      win.history.replaceState({ tvx: 'link', n: at }, '', url());
+      win.history.replaceState({ tvx: 'link', n: at }, '', win.location.hash || url());
     }
   };
   win.addEventListener('popstate', onPop);

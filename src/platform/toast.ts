@@ -14,3 +14,8 @@ export function lazyToaster(): Toaster {
     },
   };
 }
+
+/** Fetches the toast's code ahead of need: the offline toast must show once the network is gone. */
+export function preloadToasts(): void {
+  void import('./overlays').catch(() => undefined);
+}

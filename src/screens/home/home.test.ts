@@ -95,6 +95,19 @@ describe('start load', () => {
     expect(s.sent()).toContain('banners 21');
   });
 
+  it('awaits the premium ads from creation with a chosen country, until they come or fail', async () => {
+    const firstRun = setup({ store: { [KEY.version]: '11' } });
+    expect(firstRun.home.premiumAwaited.value).toBe(false);
+    const s = setup({ store: withCountry({ [KEY.countries]: stored([CM]) }), holdReady: true });
+    expect(s.home.premiumAwaited.value).toBe(true);
+    s.ready.fire();
+    await s.pendingOf('premium').fail();
+    expect([s.home.premiumAwaited.value, s.home.premium.value]).toEqual([false, undefined]);
+    s.home.reloadPremiumAds();
+    await s.pendingOf('premium').json(premiumPage(7));
+    expect(s.home.premium.value?.map((ad) => ad.adid)).toEqual([7]);
+  });
+
   it('after the network comes back, asks again only for what is still unset', async () => {
     const s = setup({ store: withCountry({ [KEY.countries]: stored([CM]) }) });
     await s.pendingOf('categories').json(CATS);

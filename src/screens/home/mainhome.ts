@@ -20,6 +20,9 @@ export function mainhome(ctx: AppContext) {
   const categories = ref<CategoryEntry[] | undefined>(undefined);
   const premium = ref<Ad[] | undefined>(undefined);
   const banners = ref<Banner[] | undefined>(undefined);
+  // Premium ads are on their way (with a chosen country, the start load asks for them): the
+  // layout keeps their room meanwhile, so nothing moves when they arrive.
+  const premiumAwaited = ref(services.getSelectedCountry() !== undefined);
 
   const ignore = () => undefined;
   const fail = (label: unknown) => () => services.showRequestFailure(label);
@@ -49,10 +52,13 @@ export function mainhome(ctx: AppContext) {
 
   /** The country's premium ads, then the banners again; a failure changes nothing. */
   function reloadPremiumAds(): void {
-    services.getPremiumAdsByCountry(1)?.then((page) => {
-      premium.value = premiumAds(page);
-      reloadHomeBanners();
-    }, ignore);
+    services.getPremiumAdsByCountry(1)?.then(
+      (page) => {
+        premium.value = premiumAds(page);
+        reloadHomeBanners();
+      },
+      () => void (premiumAwaited.value = false),
+    );
   }
 
   // 4. The chooser's sheets.
@@ -151,6 +157,7 @@ export function mainhome(ctx: AppContext) {
   return {
     categories,
     premium,
+    premiumAwaited,
     banners,
     chooser,
     openFirstRunSheet,

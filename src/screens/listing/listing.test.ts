@@ -283,6 +283,18 @@ describe('pages', () => {
     expect(withoutPass(s.lastListing())).toContainEqual(['page', '2']);
   });
 
+  it('keeps a banner room while the first banners are on their way, until they come or fail', async () => {
+    const s = setup({ catId: '4' });
+    s.c.reachEnd();
+    expect(s.c.bannersAwaited.value).toBe(true);
+    await s.transport.pending.filter(isBanner)[0].json([{ image: 'a.png' }]);
+    expect([s.c.bannersAwaited.value, s.c.banners.value.length]).toEqual([false, 1]);
+    const other = setup({ catId: '4' });
+    other.c.reachEnd();
+    await other.transport.pending.filter(isBanner)[0].fail();
+    expect([other.c.bannersAwaited.value, other.c.banners.value]).toEqual([false, []]);
+  });
+
   it('drops a reply of the selection before the latest change, and anything after disposal', async () => {
     const s = setup({ catId: '4' });
     s.c.reachEnd();

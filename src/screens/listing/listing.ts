@@ -88,6 +88,8 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
   /** How many rows at the top are premium ads. */
   const premiumCount = ref(0);
   const banners = shallowRef<Banner[]>([]);
+  // Banners are on their way and none are shown: the head keeps a banner's room meanwhile.
+  const bannersAwaited = ref(false);
   /** The last listing request failed (`errorInt`). */
   const failed = ref(false);
   /** The category chosen in the sheet (`catEntity`). */
@@ -265,11 +267,17 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
         },
       );
     }
-    bannerRequest()?.then(
+    const asked = bannerRequest();
+    if (asked && banners.value.length === 0) bannersAwaited.value = true;
+    asked?.then(
       (reply) => {
-        if (current(gen)) banners.value = bannerList(reply);
+        if (!current(gen)) return;
+        banners.value = bannerList(reply);
+        bannersAwaited.value = false;
       },
-      () => undefined,
+      () => {
+        if (current(gen)) bannersAwaited.value = false;
+      },
     );
   }
 
@@ -461,6 +469,7 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
     rows,
     premiumCount,
     banners,
+    bannersAwaited,
     failed,
     chosenCategory,
     lastIconCategoryId,

@@ -1,16 +1,22 @@
-// Each route's screen component, loaded lazily as its own chunk by the route's loader.
-import { defineAsyncComponent, type Component } from 'vue';
+// Each route's screen component, loaded lazily as its own chunk by the route's loader. The
+// navigator has loaded it before showing the route; a screen shown without it (a start whose
+// load failed) loads in place and tries again at the next tap.
+import type { Component } from 'vue';
 import type { RouteDef, RouteName } from '../../app/routes';
+import { loadedScreen } from '../../app/screenLoader';
+import { lazyPart } from '../../ui/lazy';
 
-const built = new Map<RouteName, Component>();
+const inPlace = new Map<RouteName, Component>();
 
 /** The screen component of a route, or undefined while the route has no screen yet. */
 export function screenComponent(def: RouteDef): Component | undefined {
   if (!def.load) return undefined;
-  let c = built.get(def.name);
+  const loaded = loadedScreen(def);
+  if (loaded) return loaded;
+  let c = inPlace.get(def.name);
   if (!c) {
-    c = defineAsyncComponent(def.load);
-    built.set(def.name, c);
+    c = lazyPart(def.load);
+    inPlace.set(def.name, c);
   }
   return c;
 }

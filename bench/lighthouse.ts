@@ -1,0 +1,250 @@
+// Page speed as the field sees it: Lighthouse 12 with its mobile preset (a mid-range phone,
+// slow 4G, simulated) against home on a first run, home on a repeat start, a listing and a
+// detail, three runs each (medians), and the same for a blank Ionic app built beside it with the
+// same Vite and tree-shaking setting: the floor, what the toolkit alone costs.
+// Run: npx tsx bench/lighthouse.ts   (LH_RUNS changes the number of runs)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launch as launchChrome, type LaunchedChrome } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer, { type Browser } from 'puppeteer-core';
+import vue from '@vitejs/plugin-vue';
+import { build } from 'vite';
+import appConfig from '../vite.config';
+import { findChromium, freePort } from '../e2e/local';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const RUNS = Number(process.env.LH_RUNS ?? 3);
+const PASS = 'tvxdemo';
+
+interface Figures {
+  score: number | null;
+  fcp: number | null;
+  lcp: number | null;
+  tbt: number | null;
+  cls: number | null;
+  bytes: number | null;
+  requests: number | null;
+  dom: number | null;
+}
+
+const median = (xs: Array<number | null>): number | null => {
+  const v = xs.filter((x): x is number => typeof x === 'number').sort((a, b) => a - b);
+  return v.length === 0 ? null : v[Math.floor((v.length - 1) / 2)]!;
+};
+
+function startService(appDir: string, port: number): Promise<ChildProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tvx-lh-data-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'serve.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, APP_DIR: appDir, DATA_DIR: dataDir, SEED_ADS: '3000', PORT: String(port), TVX_LOG: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  return new Promise((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error('the service did not start within 120 s')), 120_000);
+    child.stdout!.on('data', (d: Buffer) => {
+      if (d.toString().includes('serving on')) {
+        clearTimeout(timer);
+        ok(child);
+      }
+    });
+    child.once('exit', (code) => fail(new Error(`the service exited with ${String(code)}`)));
+  });
+}
+
+async function audit(url: string, port: number, keepStorage: boolean): Promise<Figures> {
+  const result = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage },
+    undefined,
+  );
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
+  const num = (id: string) => {
+    const v = lhr.audits[id]?.numericValue;
+    return typeof v === 'number' ? v : null;
+  };
+  const requests = lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined;
+  if (process.env.LH_DEBUG) {
+    // What the largest paint and the shifts were, to know what to mend.
+    for (const id of ['largest-contentful-paint-element', 'layout-shifts', 'long-tasks', 'lcp-lazy-loaded']) {
+      console.log(`    ${id}:`, JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]?.errorMessage ?? null).slice(0, 1500));
+    }
+  }
+  const score = lhr.categories.performance?.score;
+  return {
+    score: typeof score === 'number' ? Math.round(score * 100) : null,
+    fcp: num('first-contentful-paint'),
+    lcp: num('largest-contentful-paint'),
+    tbt: num('total-blocking-time'),
+    cls: num('cumulative-layout-shift'),
+    bytes: num('total-byte-weight'),
+    requests: requests?.items?.length ?? null,
+    dom: num('dom-size'),
+  };
+}
+
+async function medianOf(label: string, runs: () => Promise<Figures>): Promise<Figures> {
+  const all: Figures[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    all.push(await runs());
+    process.stdout.write(`  ${label}: run ${i + 1}/${RUNS} LCP ${all[i]!.lcp?.toFixed(0) ?? '?'} ms\n`);
+  }
+  const keys = Object.keys(all[0]!) as Array<keyof Figures>;
+  return Object.fromEntries(keys.map((k) => [k, median(all.map((f) => f[k]))])) as unknown as Figures;
+}
+
+/** A returning user: the country chosen once, the page visited, its service worker (if any) ready. */
+async function warmUp(browser: Browser, base: string, store: Record<string, string>): Promise<void> {
+  const page = await browser.newPage();
+  await page.goto(`${base}/`, { waitUntil: 'load' });
+  await page.evaluate((seed: Record<string, string>) => {
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }, store);
+  await page.reload({ waitUntil: 'networkidle0' });
+  await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return;
+    // The app registers its worker a few seconds after start; the blank app has none.
+    const deadline = Date.now() + 15_000;
+    while (Date.now() < deadline && !(await navigator.serviceWorker.getRegistration())) await new Promise((r) => setTimeout(r, 200));
+    const reg = await navigator.serviceWorker.getRegistration();
+    if (reg) await navigator.serviceWorker.ready;
+  });
+  await page.reload({ waitUntil: 'networkidle0' });
+  await page.close();
+}
+
+/** The browser's own installability check (the one Lighthouse 11 reported): the errors it finds. */
+async function installability(browser: Browser, url: string): Promise<string[]> {
+  const page = await browser.newPage();
+  await page.goto(url, { waitUntil: 'networkidle0' });
+  const cdp = await page.createCDPSession();
+  const reply = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+  await page.close();
+  return reply.installabilityErrors.map((e) => e.errorId);
+}
+
+async function main(): Promise<void> {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('Chromium is needed: apt-get install chromium (or set CHROMIUM_PATH)');
+  const [appPort, blankPort] = [await freePort(), await freePort()];
+  const base = `http://127.0.0.1:${appPort}`;
+  const blankBase = `http://127.0.0.1:${blankPort}`;
+  const appDir = mkdtempSync(join(tmpdir(), 'tvx-lh-app-'));
+  const blankDir = mkdtempSync(join(tmpdir(), 'tvx-lh-blank-'));
+  const children: ChildProcess[] = [];
+  let chrome: LaunchedChrome | undefined;
+  try {
+    console.log('Building the app and the blank Ionic app ...');
+    process.env.VITE_MAIN_API_URL = base;
+    process.env.VITE_ANALYTICS_URL = `${base}/analytics`;
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+    // The same bundler settings as the app's, without the app's own plugins.
+    await build({
+      root: join(ROOT, 'bench', 'blank'),
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [vue()],
+      build: { ...appConfig.build, outDir: blankDir, emptyOutDir: true },
+    });
+    children.push(await startService(appDir, appPort), await startService(blankDir, blankPort));
+
+    const root = process.getuid?.() === 0;
+    chrome = await launchChrome({
+      chromePath,
+      chromeFlags: [
+        '--headless=new',
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        ...(root ? ['--no-sandbox'] : []),
+      ],
+    });
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const countries = (await (await fetch(`${base}/json.php?pass=${PASS}&app=1&getappcountries=1&skin=tovanix`)).json()) as Array<{
+      iso: string;
+      protocol: string;
+      site: string;
+    }>;
+    const cm = countries.find((c) => c.iso === 'CM')!;
+    const store = { version: '11', tova_SelectedCountry: JSON.stringify(cm) };
+    const site = `${cm.protocol}://${cm.site}/json.php?pass=${PASS}&app=1`;
+    const cats = (await (await fetch(`${site}&getcats=1`)).json()) as Array<{ category: { catid: string | number } }>;
+    const listing = (await (await fetch(`${site}&ad=0&page=1`)).json()) as { ClassifiedsAds: Array<{ adid: number; images?: string[] }> };
+    const withPhotos = listing.ClassifiedsAds.find((a) => (a.images ?? []).length > 0) ?? listing.ClassifiedsAds[0]!;
+    const catId = String(cats[0]!.category.catid);
+
+    const rows: Array<[string, Figures, Figures]> = [];
+    console.log('Lighthouse, mobile preset:');
+    const blankFirst = await medianOf('blank, first run', () => audit(`${blankBase}/`, chrome!.port, false));
+    const appFirst = await medianOf('home, first run', () => audit(`${base}/#/app/home`, chrome!.port, false));
+    rows.push(['home, first run', appFirst, blankFirst]);
+
+    await warmUp(browser, blankBase, {});
+    const blankRepeat = await medianOf('blank, repeat start', () => audit(`${blankBase}/`, chrome!.port, true));
+    await warmUp(browser, base, store);
+    const appRepeat = await medianOf('home, repeat start', () => audit(`${base}/#/app/home`, chrome!.port, true));
+    rows.push(['home, repeat start', appRepeat, blankRepeat]);
+    const appListing = await medianOf('listing', () => audit(`${base}/#/app/ads?catId=${catId}`, chrome!.port, true));
+    rows.push([`listing (category ${catId})`, appListing, blankRepeat]);
+    const appDetail = await medianOf('detail', () => audit(`${base}/#/app/adDetail/${withPhotos.adid}`, chrome!.port, true));
+    rows.push([`detail (ad ${withPhotos.adid})`, appDetail, blankRepeat]);
+
+    const install = await installability(browser, `${base}/`);
+    await browser.disconnect();
+
+    const ms = (v: number | null) => (v === null ? 'n/a' : `${(v / 1000).toFixed(2)} s`);
+    const fmt: Record<keyof Figures, (v: number | null) => string> = {
+      score: (v) => (v === null ? 'n/a' : String(v)),
+      fcp: ms,
+      lcp: ms,
+      tbt: (v) => (v === null ? 'n/a' : `${v.toFixed(0)} ms`),
+      cls: (v) => (v === null ? 'n/a' : v.toFixed(3)),
+      bytes: (v) => (v === null ? 'n/a' : `${(v / 1024).toFixed(0)} KB`),
+      requests: (v) => (v === null ? 'n/a' : String(v)),
+      dom: (v) => (v === null ? 'n/a' : String(v)),
+    };
+    const ratio = (a: number | null, b: number | null) => (a === null || b === null || b === 0 ? 'n/a' : `${(a / b).toFixed(2)}×`);
+    console.log(`\nMedians of ${RUNS} runs; the blank app's first run is the floor of home's, its repeat start that of the other three.\n`);
+    console.log('| page | score | FCP | LCP | TBT | CLS | transferred | requests | DOM elements | LCP vs blank |');
+    console.log('|---|---|---|---|---|---|---|---|---|---|');
+    const line = (name: string, f: Figures, r: string) =>
+      console.log(
+        `| ${name} | ${fmt.score(f.score)} | ${fmt.fcp(f.fcp)} | ${fmt.lcp(f.lcp)} | ${fmt.tbt(f.tbt)} | ${fmt.cls(f.cls)} | ${fmt.bytes(f.bytes)} | ${fmt.requests(f.requests)} | ${fmt.dom(f.dom)} | ${r} |`,
+      );
+    line('blank Ionic app, first run', blankFirst, '');
+    line('blank Ionic app, repeat start', blankRepeat, '');
+    for (const [name, f, floor] of rows) line(name, f, ratio(f.lcp, floor.lcp));
+
+    console.log('\nGoals on each page: LCP ≤ 1.8 s and ≤ 1.2× the blank app, TBT ≤ 100 ms, CLS ≤ 0.02.');
+    for (const [name, f, floor] of rows) {
+      const misses = [
+        f.lcp !== null && f.lcp > 1800 ? 'LCP over 1.8 s' : '',
+        f.lcp !== null && floor.lcp !== null && f.lcp > 1.2 * floor.lcp ? 'LCP over 1.2× the blank app' : '',
+        f.tbt !== null && f.tbt > 100 ? 'TBT over 100 ms' : '',
+        f.cls !== null && f.cls > 0.02 ? 'CLS over 0.02' : '',
+      ].filter(Boolean);
+      console.log(`  ${name}: ${misses.length === 0 ? 'met' : misses.join(', ')}`);
+    }
+    console.log(`\nInstallable (the browser's own check): ${install.length === 0 ? 'yes' : `no: ${install.join(', ')}`}`);
+  } finally {
+    await chrome?.kill();
+    for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(blankDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+    process.exit(1);
+  },
+);

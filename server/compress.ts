@@ -1,0 +1,35 @@
+// Replies, pages and pictures made on request go out compressed when the client takes it:
+// brotli (a quick setting), else gzip. At a few tens of KB this takes a fraction of a
+// millisecond done at once, where a compressing stream costs several for its ticks.
+import type { FastifyInstance } from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const MIN_BYTES = 1024;
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+function accepted(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  const takes = (name: string) => text.split(',').some((part) => {
+    const [coding, ...rest] = part.trim().split(';');
+    const q = rest.map((r) => r.trim()).find((r) => r.startsWith('q='));
+    return coding === name && (!q || Number(q.slice(2)) > 0);
+  });
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : undefined;
+}
+
+export function compressReplies(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.getHeader('content-encoding') || req.method === 'HEAD') return payload;
+    const data = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (data.length < MIN_BYTES) return payload;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    const coding = accepted(req.headers['accept-encoding']);
+    if (!coding) return payload;
+    const out = coding === 'br' ? brotliCompressSync(data, BROTLI) : gzipSync(data, { level: 6 });
+    reply.header('content-encoding', coding);
+    reply.header('content-length', out.length);
+    return out;
+  });
+}
