@@ -98,9 +98,13 @@ describe('listing pages', () => {
       (url) => url.searchParams.get('page') === '3' && !url.searchParams.has('feat'),
       () => undefined,
     );
-    const page2 = page.waitForResponse((r) => isListing(r.request()) && params(r.request()).get('page') === '2');
-    await listing.scrollToEnd();
-    await page2;
+    // Scrolled to the end (again, while the rows are still being measured), page 2 is asked.
+    await expect
+      .poll(async () => {
+        await listing.scrollToEnd();
+        return sent.map((q) => q.get('page'));
+      })
+      .toContain('2');
     const second = await siteReply<{ ClassifiedsAds: Array<{ title: string }> }>({ catid: catId!, page: '2' });
     const last = second.ClassifiedsAds[second.ClassifiedsAds.length - 1].title.toLowerCase();
     await expect
