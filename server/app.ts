@@ -12,6 +12,7 @@ import { openDatabase } from './db';
 import { adPicture, bannerPicture, imageKind, MIME, UPLOAD_NAME } from './media';
 import { MSG } from './messages';
 import { registerPages } from './pages';
+import { answerClientError, maskUrl, REFUSED, refuseQuery } from './requests';
 import { escapeHtml } from './text';
 import type { AnalyticsHit } from '../src/platform/analytics';
 
@@ -23,11 +24,12 @@ export interface ServerOptions {
   contactCode?: string;
   testMode?: boolean;
   logger?: boolean;
+  /** Where the request log goes when it is on (default: standard output). */
+  logStream?: { write(line: string): void };
 }
 
 const MAX_URL = 64 * 1024;
 const MAX_UPLOAD = 8 * 1024 * 1024;
-const SECRET_KEYS = /([?&](?:pass|code|password|post_check|token)=)[^&]*/gi;
 
 /** The query as the client meant it: "+" is a space, "%2B" a plus; the last of repeated keys wins. */
 function parseQuery(str: string): Query {
@@ -55,14 +57,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ? {
           // Secrets travel in the query: keep them out of the log.
           serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.replace(SECRET_KEYS, '$1***') }),
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: maskUrl(req.url, [pass, contactCode]) }),
           },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
     bodyLimit: 1024 * 1024,
     // The app sends a whole ad, description included, in the query.
     http: { maxHeaderSize: 128 * 1024 },
     routerOptions: { querystringParser: parseQuery },
+    // What the framework would answer itself (a broken path, oversized headers) is a refusal too.
+    frameworkErrors: (_err, _req, reply) =>
+      void (reply as unknown as FastifyReply).code(REFUSED.badPath.status).send({ error_msg: REFUSED.badPath.error_msg }),
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -77,6 +84,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.length > MAX_URL) return reply.code(414).send({ error_msg: MSG.fr.tooLong });
+    const refused = refuseQuery(req.url);
+    if (refused) return reply.code(refused.status).send({ error_msg: refused.error_msg });
   });
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
