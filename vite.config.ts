@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './src/app/csp';
 
 const ICONS = 'ionicons/icons';
 const ICON_ID = '\0ionicon:';
@@ -41,10 +42,21 @@ function iconPerModule(): Plugin {
   };
 }
 
+/** Writes the security policy into index.html's meta, for hosts that cannot send it as a header. */
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'tovanix-security-policy',
+    configResolved: (config) => void (policy = contentSecurityPolicy(config.env)),
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace('%TVX_CSP%', policy) },
+  };
+}
+
 export default defineConfig({
   plugins: [
     iconPerModule(),
     vue(),
+    securityPolicy(),
   ],
   build: {
     target: 'es2020',

@@ -54,6 +54,19 @@ export async function loginToken(c: CountryRecord, user: string, password: strin
 }
 
 /**
+ * What the app's pages reported blocked by their security policy, in every context `phone`
+ * made; e2e/setup.ts fails the test that caused one.
+ */
+export const policyViolations: string[] = [];
+
+/**
+ * Reports raised while the sanitiser parses a text into its own inert document: Chromium
+ * reports an event attribute there although nothing in that document can run. Counted apart.
+ */
+export const sanitiserParseReports: string[] = [];
+const SANITISER_CHUNK = /\/assets\/formatted-[\w-]+\.js$/;
+
+/**
  * A phone-sized touch page. `store` is written to the local store once, before the app first
  * loads in this tab, so a reload keeps what the app changed since.
  */
@@ -64,6 +77,15 @@ export async function phone(browser: Browser, store: Record<string, string> = {}
     hasTouch: true,
     isMobile: true,
     locale: 'fr-FR',
+  });
+  await context.exposeBinding('__tvxPolicyViolation', (_source, text: string, sourceFile: string) => {
+    (SANITISER_CHUNK.test(sourceFile) ? sanitiserParseReports : policyViolations).push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __tvxPolicyViolation?: (text: string, from: string) => void }).__tvxPolicyViolation;
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} on ${e.documentURI} from ${e.sourceFile}:${e.lineNumber}`, e.sourceFile);
+    });
   });
   await context.addInitScript((seed: Record<string, string>) => {
     if (sessionStorage.getItem('tvx-e2e-seeded')) return;

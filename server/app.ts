@@ -12,7 +12,7 @@ import { openDatabase } from './db';
 import { adPicture, bannerPicture, imageKind, MIME, UPLOAD_NAME } from './media';
 import { MSG } from './messages';
 import { registerPages } from './pages';
-import { answerClientError, maskUrl, REFUSED, refuseQuery } from './requests';
+import { answerClientError, APP_SECURITY_POLICY, maskUrl, REFUSED, refuseQuery } from './requests';
 import { escapeHtml } from './text';
 import type { AnalyticsHit } from '../src/platform/analytics';
 
@@ -183,7 +183,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const appDir = opts.appDir ? resolve(opts.appDir) : undefined;
   const indexHtml = appDir ? join(appDir, 'index.html') : undefined;
   if (appDir && indexHtml && existsSync(indexHtml)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', APP_SECURITY_POLICY);
+      },
+    });
   } else {
     app.get('/', (req, reply) => {
       const links = SITES.map((s) => `<li><a href="/${s.prefix}/">${escapeHtml(s.name.replace(/\\'/g, "'"))} (${s.lang})</a></li>`).join('');
@@ -198,7 +204,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // The app's own routes (/app/...) load its page, so a reload works.
     const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
     if (wantsPage && indexHtml && existsSync(indexHtml) && !req.url.includes('.php')) {
-      return reply.type('text/html; charset=utf-8').send(await readFile(indexHtml));
+      return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', APP_SECURITY_POLICY).send(await readFile(indexHtml));
     }
     return reply.code(404).send({ error_msg: 'Page introuvable.' });
   });

@@ -106,3 +106,21 @@ export function answerClientError(err: { code?: string }, socket: Socket): void 
   // The raw request is never logged: it carries the pass in its query.
   socket.destroy();
 }
+
+/**
+ * The policy sent with the app's page: everything from this one origin, as the demo serves the
+ * app, its data and its pictures together; no inline script, no plugin, no framing.
+ */
+export const APP_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-src 'none'",
+  "frame-ancestors 'none'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+].join('; ');
