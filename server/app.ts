@@ -8,6 +8,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { ApiError, createApi, makeCtx, type Query } from './api';
 import { GROUP_BY_KEY, SITES } from './catalog';
+import { registerChaos, type ChaosSettings } from './chaos';
 import { openDatabase } from './db';
 import { adPicture, bannerPicture, imageKind, MIME, UPLOAD_NAME } from './media';
 import { MSG } from './messages';
@@ -26,6 +27,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where the request log goes when it is on (default: standard output). */
   logStream?: { write(line: string): void };
+  /** Chaos mode: a share of json.php replies replaced by faults (off by default). */
+  chaos?: ChaosSettings;
 }
 
 const MAX_URL = 64 * 1024;
@@ -87,6 +90,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const refused = refuseQuery(req.url);
     if (refused) return reply.code(refused.status).send({ error_msg: refused.error_msg });
   });
+  registerChaos(app, opts.chaos, !!opts.testMode);
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send({ error_msg: err.message });
