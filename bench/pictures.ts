@@ -28,8 +28,18 @@ interface Figures {
   blockedMs: number;
 }
 
-async function measure(browser: Browser, base: string, country: unknown, count: number, address: string): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+async function measure(
+  browser: Browser,
+  base: string,
+  country: unknown,
+  count: number,
+  address: string,
+): Promise<Figures> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript((c: string) => {
     localStorage.setItem('version', '11');
     localStorage.setItem('tova_SelectedCountry', c);
@@ -60,7 +70,10 @@ async function measure(browser: Browser, base: string, country: unknown, count: 
     route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify(
-        Array.from({ length: count }, (_, i) => ({ image: `${base}/media/banner/fr-post.svg?n=${i}`, url: `${base}/cm/about_us.php` })),
+        Array.from({ length: count }, (_, i) => ({
+          image: `${base}/media/banner/fr-post.svg?n=${i}`,
+          url: `${base}/cm/about_us.php`,
+        })),
       ),
     }),
   );
@@ -102,11 +115,14 @@ async function main(): Promise<number> {
     const { buildServer } = await import('../server/app');
     const server = await buildServer({ dataDir, seedAds: 200, appDir: outDir });
     await server.listen({ port, host: '127.0.0.1' });
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
     try {
-      const countries = (await (await fetch(`${base}/json.php?pass=${PASS}&app=1&getappcountries=1&skin=tovanix`)).json()) as Array<
-        Record<string, unknown>
-      >;
+      const countries = (await (
+        await fetch(`${base}/json.php?pass=${PASS}&app=1&getappcountries=1&skin=tovanix`)
+      ).json()) as Array<Record<string, unknown>>;
       const cm = countries.find((c) => c.iso === 'CM');
       let ok = true;
       for (const [screen, address] of SCREENS) {

@@ -40,15 +40,21 @@ async function observe(url: string, good: (v: unknown) => boolean): Promise<Seen
 }
 
 const isCategoryList = (v: unknown) =>
-  Array.isArray(v) && v.length > 0 && v.every((e) => typeof (e as { category?: { catid?: unknown } })?.category?.catid === 'number');
-const isCountryList = (v: unknown) => Array.isArray(v) && v.length > 0 && v.every((e) => typeof (e as { iso?: unknown })?.iso === 'string');
+  Array.isArray(v) &&
+  v.length > 0 &&
+  v.every((e) => typeof (e as { category?: { catid?: unknown } })?.category?.catid === 'number');
+const isCountryList = (v: unknown) =>
+  Array.isArray(v) && v.length > 0 && v.every((e) => typeof (e as { iso?: unknown })?.iso === 'string');
 const cats = () => observe(`${srv.base}/cm/json.php?${query({ app: 1, getcats: 1 })}`, isCategoryList);
 
 describe('chaos mode', () => {
   it('at a rate of 1, every reply is one of its faults, each kind among them, and the tally says so', async () => {
     const seen: Seen[] = [];
     for (let i = 0; i < 60; i += 1) seen.push(await cats());
-    const report = (await (await fetch(`${srv.base}/testing/chaos`)).json()) as { requests: number; faults: Record<Fault, number> };
+    const report = (await (await fetch(`${srv.base}/testing/chaos`)).json()) as {
+      requests: number;
+      faults: Record<Fault, number>;
+    };
     expect(report.requests).toBe(60);
     expect(seen).not.toContain('normal');
     for (const f of FAULTS) expect(seen.filter((s) => s === f).length, f).toBe(report.faults[f]);
@@ -57,7 +63,9 @@ describe('chaos mode', () => {
 
   it('the same seed draws the same faults; turned off, replies are real again; other addresses are never touched', async () => {
     const run = async () => {
-      await fetch(`${srv.base}/testing/chaos?rate=1&seed=99&limit=${LIMIT}&delay=${DELAY}`, { method: 'PUT' });
+      await fetch(`${srv.base}/testing/chaos?rate=1&seed=99&limit=${LIMIT}&delay=${DELAY}`, {
+        method: 'PUT',
+      });
       const seen: Seen[] = [];
       for (let i = 0; i < 12; i += 1) seen.push(await cats());
       return seen;
@@ -65,10 +73,17 @@ describe('chaos mode', () => {
     expect(await run()).toEqual(await run());
     const page = await fetch(`${srv.base}/cm/about_us.php`);
     expect(page.status).toBe(200);
-    const off = (await (await fetch(`${srv.base}/testing/chaos`, { method: 'DELETE' })).json()) as { seed: number };
+    const off = (await (await fetch(`${srv.base}/testing/chaos`, { method: 'DELETE' })).json()) as {
+      seed: number;
+    };
     expect(off.seed).toBe(99);
     expect(await cats()).toBe('normal');
-    expect(await observe(`${srv.base}/json.php?${query({ app: 1, getappcountries: 1, skin: 'tovanix' }, PASS)}`, isCountryList)).toBe('normal');
+    expect(
+      await observe(
+        `${srv.base}/json.php?${query({ app: 1, getappcountries: 1, skin: 'tovanix' }, PASS)}`,
+        isCountryList,
+      ),
+    ).toBe('normal');
   }, 60_000);
 
   it('a share below 1 replaces about that share', async () => {

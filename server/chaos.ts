@@ -47,7 +47,10 @@ const WRONG_SHAPES: unknown[] = [
   { error_msg: null, success_msg: 7 },
   { categories: 'x', PremiumAds: {}, ClassifiedsAds: 7 },
   { POPULAR_REGIONS: [{}], POPULAR_CITIES: [null], ALL_CITIES: 'x' },
-  [{ category: null, subcategory: 'x' }, { name: null, main: 1 }],
+  [
+    { category: null, subcategory: 'x' },
+    { name: null, main: 1 },
+  ],
   Array.from({ length: 3000 }, (_, i) => ({ adid: String(i), title: null, images: [i] })),
   JSON.parse('['.repeat(200) + ']'.repeat(200)) as unknown,
 ];
@@ -79,7 +82,11 @@ export interface Chaos {
   report(): ChaosReport | undefined;
 }
 
-export function registerChaos(app: FastifyInstance, initial: ChaosSettings | undefined, testRoutes: boolean): Chaos {
+export function registerChaos(
+  app: FastifyInstance,
+  initial: ChaosSettings | undefined,
+  testRoutes: boolean,
+): Chaos {
   let settings: ChaosSettings | undefined;
   let random: () => number = () => 1;
   let report: ChaosReport | undefined;
@@ -91,7 +98,12 @@ export function registerChaos(app: FastifyInstance, initial: ChaosSettings | und
     settings = next && next.rate > 0 ? next : undefined;
     random = settings ? seededRandom(settings.seed) : () => 1;
     report = settings
-      ? { rate: settings.rate, seed: settings.seed, requests: 0, faults: Object.fromEntries(FAULTS.map((f) => [f, 0])) as Record<Fault, number> }
+      ? {
+          rate: settings.rate,
+          seed: settings.seed,
+          requests: 0,
+          faults: Object.fromEntries(FAULTS.map((f) => [f, 0])) as Record<Fault, number>,
+        }
       : undefined;
     return before;
   };
@@ -137,8 +149,14 @@ export function registerChaos(app: FastifyInstance, initial: ChaosSettings | und
     const mark = (req as Marked)[FAULT_OF];
     if (!mark || (mark.fault !== 'truncated' && mark.fault !== 'shape')) return payload;
     reply.code(200).type('application/json; charset=utf-8');
-    if (mark.fault === 'shape') return JSON.stringify(WRONG_SHAPES[Math.floor(mark.draw * WRONG_SHAPES.length)]);
-    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '{"categories":[';
+    if (mark.fault === 'shape')
+      return JSON.stringify(WRONG_SHAPES[Math.floor(mark.draw * WRONG_SHAPES.length)]);
+    const text =
+      typeof payload === 'string'
+        ? payload
+        : Buffer.isBuffer(payload)
+          ? payload.toString('utf8')
+          : '{"categories":[';
     return text.slice(0, Math.max(1, Math.floor(text.length / 2)));
   });
 
@@ -154,7 +172,10 @@ export function registerChaos(app: FastifyInstance, initial: ChaosSettings | und
     app.put('/testing/chaos', (req) => {
       const q = req.query as Record<string, string>;
       const ms = (v: string | undefined) => (v ? Number(v) : undefined);
-      return set({ rate: Number(q.rate), seed: Number(q.seed), timeLimitMs: ms(q.limit), delayMs: ms(q.delay) }) ?? {};
+      return (
+        set({ rate: Number(q.rate), seed: Number(q.seed), timeLimitMs: ms(q.limit), delayMs: ms(q.delay) }) ??
+        {}
+      );
     });
     app.get('/testing/chaos', () => report ?? {});
     app.delete('/testing/chaos', () => set(undefined) ?? {});

@@ -8,7 +8,10 @@ let srv: Running;
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  srv = await start(120, undefined, { logger: true, logStream: { write: (line) => void logLines.push(line) } });
+  srv = await start(120, undefined, {
+    logger: true,
+    logStream: { write: (line) => void logLines.push(line) },
+  });
 });
 afterAll(async () => {
   await srv.stop();
@@ -35,7 +38,12 @@ function raw(requestLine: string, headers: Record<string, string> = {}): Promise
       const contentType = /\r\ncontent-type: ([^\r\n]*)/i.exec(head ?? '')?.[1] ?? '';
       done({ status, contentType, body: rest.join('\r\n\r\n') });
     });
-    const lines = [requestLine, 'Host: 127.0.0.1', 'Connection: close', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
+    const lines = [
+      requestLine,
+      'Host: 127.0.0.1',
+      'Connection: close',
+      ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+    ];
     socket.end(`${lines.join('\r\n')}\r\n\r\n`);
   });
 }
@@ -47,13 +55,21 @@ describe('clean refusals', () => {
     ['a NUL byte in a search', 400, `/cm/json.php?pass=${PASS}&app=1&page=1&q=Kribi%00`],
     ['a search of a NUL byte alone', 400, `/cm/json.php?pass=${PASS}&app=1&page=1&q=%00`],
     ['a control character in an id', 400, `/cm/json.php?pass=${PASS}&app=1&ad=0&page=1&catid=1%01`],
-    ['an escape character in a login name', 400, `/cm/json.php?pass=${PASS}&app=1&do=login&Phone_Username_Email=demo%1B&password=x`],
+    [
+      'an escape character in a login name',
+      400,
+      `/cm/json.php?pass=${PASS}&app=1&do=login&Phone_Username_Email=demo%1B&password=x`,
+    ],
     ['a DEL character', 400, `/cm/json.php?pass=${PASS}&app=1&getcats=1&x=%7F`],
     ['a C1 control character', 400, `/cm/json.php?pass=${PASS}&app=1&getcats=1&x=%C2%85`],
     ['a NUL byte on the main site', 400, `/json.php?pass=${PASS}&app=1&getappcountries=1&skin=tovanix%00`],
     ['a NUL byte in a key', 400, `/cm/json.php?pass=${PASS}&app=1&getcats%00=1`],
     ['an encoded key name for the pass', 400, `/cm/json.php?p%61ss=${PASS}&app=1&getcats=1`],
-    ['an encoded key name for the password', 400, `/cm/json.php?pass=${PASS}&app=1&do=login&Phone_Username_Email=demo&p%61ssword=demo1234`],
+    [
+      'an encoded key name for the password',
+      400,
+      `/cm/json.php?pass=${PASS}&app=1&do=login&Phone_Username_Email=demo&p%61ssword=demo1234`,
+    ],
     ['an encoded bracket in an extra field', 400, `/cm/json.php?pass=${PASS}&app=1&x%5B1%5D=2`],
     ['a broken escape in a value', 400, `/cm/json.php?pass=${PASS}&app=1&page=1&q=%E0%A4%A`],
     ['a lone percent sign in a value', 400, `/cm/json.php?pass=${PASS}&app=1&page=1&q=100%`],
@@ -68,7 +84,11 @@ describe('clean refusals', () => {
   });
 
   it.each([
-    ['an oversized header', () => get(`/cm/json.php?pass=${PASS}&app=1&getcats=1`, { 'X-Filler': 'a'.repeat(200 * 1024) }), 431],
+    [
+      'an oversized header',
+      () => get(`/cm/json.php?pass=${PASS}&app=1&getcats=1`, { 'X-Filler': 'a'.repeat(200 * 1024) }),
+      431,
+    ],
     ['a raw NUL byte in the request line', () => raw(`GET /cm/json.php?pass=${PASS}&q=\u0000 HTTP/1.1`), 400],
     ['a request line that is no HTTP', () => raw('HELLO'), 400],
   ])('%s: the parser refuses it with an error_msg', async (_name, send, status) => {
@@ -157,6 +177,8 @@ describe('reading a query', () => {
   });
 
   it('masks secret keys by their decoded names and secret values anywhere', () => {
-    expect(maskUrl('/cm/json.php?pass=a1&app=1&P%41SS=a2&q=hello&sub=a1b', ['a1b'])).toBe('/cm/json.php?pass=***&app=1&P%41SS=***&q=hello&sub=***');
+    expect(maskUrl('/cm/json.php?pass=a1&app=1&P%41SS=a2&q=hello&sub=a1b', ['a1b'])).toBe(
+      '/cm/json.php?pass=***&app=1&P%41SS=***&q=hello&sub=***',
+    );
   });
 });

@@ -19,11 +19,35 @@ describe('the security policy of the web build', () => {
 
   it.each([
     ['the defaults: the demo service', {}, ['http://localhost:8787']],
-    ['the main site and the collector', { VITE_MAIN_API_URL: 'https://www.example.test/', VITE_ANALYTICS_URL: 'https://stats.example.test/c' }, ['https://www.example.test', 'https://stats.example.test']],
-    ['analytics turned off', { VITE_MAIN_API_URL: 'https://www.example.test', VITE_ANALYTICS_URL: '' }, ['https://www.example.test']],
+    [
+      'the main site and the collector',
+      { VITE_MAIN_API_URL: 'https://www.example.test/', VITE_ANALYTICS_URL: 'https://stats.example.test/c' },
+      ['https://www.example.test', 'https://stats.example.test'],
+    ],
+    [
+      'analytics turned off',
+      { VITE_MAIN_API_URL: 'https://www.example.test', VITE_ANALYTICS_URL: '' },
+      ['https://www.example.test'],
+    ],
     ['paths on the app origin add nothing', { VITE_MAIN_API_URL: '/', VITE_ANALYTICS_URL: '/analytics' }, []],
-    ['listed sites, with a wildcard', { VITE_MAIN_API_URL: '/', VITE_ANALYTICS_URL: '', VITE_SITE_SOURCES: ' https://*.example.test  https://img.example.test:8443 ' }, ['https://*.example.test', 'https://img.example.test:8443']],
-    ['anything else listed is left out', { VITE_MAIN_API_URL: '/', VITE_ANALYTICS_URL: '', VITE_SITE_SOURCES: "* 'unsafe-inline' javascript: https://x.test;script-src https://ok.test/path" }, []],
+    [
+      'listed sites, with a wildcard',
+      {
+        VITE_MAIN_API_URL: '/',
+        VITE_ANALYTICS_URL: '',
+        VITE_SITE_SOURCES: ' https://*.example.test  https://img.example.test:8443 ',
+      },
+      ['https://*.example.test', 'https://img.example.test:8443'],
+    ],
+    [
+      'anything else listed is left out',
+      {
+        VITE_MAIN_API_URL: '/',
+        VITE_ANALYTICS_URL: '',
+        VITE_SITE_SOURCES: "* 'unsafe-inline' javascript: https://x.test;script-src https://ok.test/path",
+      },
+      [],
+    ],
   ])('pictures and connections: %s', (_n, env, sources) => {
     expect(serviceSources(env)).toEqual(sources);
     const policy = contentSecurityPolicy(env);

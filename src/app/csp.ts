@@ -28,8 +28,12 @@ const SOURCE = /^https?:\/\/(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?$/;
 export function serviceSources(env: Env): string[] {
   const listed = typeof env.VITE_SITE_SOURCES === 'string' ? env.VITE_SITE_SOURCES.split(/\s+/) : [];
   // Unset, both fall back to the demo service as the configuration does.
-  const main = typeof env.VITE_MAIN_API_URL === 'string' && env.VITE_MAIN_API_URL.trim() !== '' ? env.VITE_MAIN_API_URL : DEFAULTS.MAIN_API_URL;
-  const analytics = typeof env.VITE_ANALYTICS_URL === 'string' ? env.VITE_ANALYTICS_URL : DEFAULTS.ANALYTICS_URL;
+  const main =
+    typeof env.VITE_MAIN_API_URL === 'string' && env.VITE_MAIN_API_URL.trim() !== ''
+      ? env.VITE_MAIN_API_URL
+      : DEFAULTS.MAIN_API_URL;
+  const analytics =
+    typeof env.VITE_ANALYTICS_URL === 'string' ? env.VITE_ANALYTICS_URL : DEFAULTS.ANALYTICS_URL;
   const all = [originOf(main), originOf(analytics), ...listed];
   return [...new Set(all.filter((s): s is string => s !== undefined && SOURCE.test(s)))];
 }
