@@ -59,12 +59,29 @@ export async function loginToken(c: CountryRecord, user: string, password: strin
  */
 export const policyViolations: string[] = [];
 
-/**
- * Reports raised while the sanitiser parses a text into its own inert document: Chromium
- * reports an event attribute there although nothing in that document can run. Counted apart.
- */
-export const sanitiserParseReports: string[] = [];
-const SANITISER_CHUNK = /\/assets\/formatted-[\w-]+\.js$/;
+/** Blocks the current test expects (the directives given to `allowPolicyBlocks`), kept for its figures. */
+export const allowedBlocks: string[] = [];
+let allowedDirectives: readonly string[] = [];
+
+/** Until the end of the current test, blocks by these directives do not fail it. */
+export function allowPolicyBlocks(directives: readonly string[]): void {
+  allowedDirectives = directives;
+}
+
+/** What the current test's pages reported blocked, less what it allowed; resets the allowance. */
+export function takePolicyViolations(): string[] {
+  const seen = policyViolations.splice(0);
+  const allowed = seen.filter((v) => allowedDirectives.some((d) => v.startsWith(`${d} `)));
+  allowedBlocks.push(...allowed);
+  allowedDirectives = [];
+  return seen.filter((v) => !allowed.includes(v));
+}
+
+
+/** How many event attributes the page's sanitiser met in its inert document so far. */
+export function sanitiserReports(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __tvxSanitiserReports?: number }).__tvxSanitiserReports ?? 0);
+}
 
 /**
  * A phone-sized touch page. `store` is written to the local store once, before the app first
@@ -78,13 +95,18 @@ export async function phone(browser: Browser, store: Record<string, string> = {}
     isMobile: true,
     locale: 'fr-FR',
   });
-  await context.exposeBinding('__tvxPolicyViolation', (_source, text: string, sourceFile: string) => {
-    (SANITISER_CHUNK.test(sourceFile) ? sanitiserParseReports : policyViolations).push(text);
-  });
+  await context.exposeBinding('__tvxPolicyViolation', (_source, text: string) => void policyViolations.push(text));
   await context.addInitScript(() => {
+    const w = window as unknown as { __tvxPolicyViolation?: (text: string) => void; __tvxSanitiserReports?: number };
+    w.__tvxSanitiserReports = 0;
     document.addEventListener('securitypolicyviolation', (e) => {
-      const report = (window as unknown as { __tvxPolicyViolation?: (text: string, from: string) => void }).__tvxPolicyViolation;
-      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} on ${e.documentURI} from ${e.sourceFile}:${e.lineNumber}`, e.sourceFile);
+      // Chromium reports an event attribute while the sanitiser parses a text into its own
+      // inert document, although nothing there can run: counted in the page, not a violation.
+      if (/\/assets\/formatted-[\w-]+\.js$/.test(e.sourceFile)) {
+        w.__tvxSanitiserReports = (w.__tvxSanitiserReports ?? 0) + 1;
+        return;
+      }
+      w.__tvxPolicyViolation?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} on ${e.documentURI} from ${e.sourceFile}:${e.lineNumber}`);
     });
   });
   await context.addInitScript((seed: Record<string, string>) => {
