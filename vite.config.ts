@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { contentSecurityPolicy } from './src/app/csp';
 
 const ICONS = 'ionicons/icons';
 const ICON_ID = '\0ionicon:';
@@ -169,6 +170,16 @@ function offlineApp() {
   });
 }
 
+/** Writes the security policy into index.html's meta, for hosts that cannot send it as a header. */
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'tovanix-security-policy',
+    configResolved: (config) => void (policy = contentSecurityPolicy(config.env)),
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace('%TVX_CSP%', policy) },
+  };
+}
+
 export default defineConfig({
   plugins: [
     iconPerModule(),
@@ -176,6 +187,7 @@ export default defineConfig({
     offlineApp(),
     preloadHome(),
     precompress(),
+    securityPolicy(),
   ],
   build: {
     target: 'es2020',

@@ -54,6 +54,36 @@ export async function loginToken(c: CountryRecord, user: string, password: strin
 }
 
 /**
+ * What the app's pages reported blocked by their security policy, in every context `phone`
+ * made; e2e/setup.ts fails the test that caused one.
+ */
+export const policyViolations: string[] = [];
+
+/** Blocks the current test expects (the directives given to `allowPolicyBlocks`), kept for its figures. */
+export const allowedBlocks: string[] = [];
+let allowedDirectives: readonly string[] = [];
+
+/** Until the end of the current test, blocks by these directives do not fail it. */
+export function allowPolicyBlocks(directives: readonly string[]): void {
+  allowedDirectives = directives;
+}
+
+/** What the current test's pages reported blocked, less what it allowed; resets the allowance. */
+export function takePolicyViolations(): string[] {
+  const seen = policyViolations.splice(0);
+  const allowed = seen.filter((v) => allowedDirectives.some((d) => v.startsWith(`${d} `)));
+  allowedBlocks.push(...allowed);
+  allowedDirectives = [];
+  return seen.filter((v) => !allowed.includes(v));
+}
+
+
+/** How many event attributes the page's sanitiser met in its inert document so far. */
+export function sanitiserReports(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __tvxSanitiserReports?: number }).__tvxSanitiserReports ?? 0);
+}
+
+/**
  * A phone-sized touch page. `store` is written to the local store once, before the app first
  * loads in this tab, so a reload keeps what the app changed since. The service worker is kept
  * out unless `serviceWorker` is set: each test then sees the network as the app asks it.
@@ -70,6 +100,20 @@ export async function phone(
     hasTouch: true,
     isMobile: true,
     locale: 'fr-FR',
+  });
+  await context.exposeBinding('__tvxPolicyViolation', (_source, text: string) => void policyViolations.push(text));
+  await context.addInitScript(() => {
+    const w = window as unknown as { __tvxPolicyViolation?: (text: string) => void; __tvxSanitiserReports?: number };
+    w.__tvxSanitiserReports = 0;
+    document.addEventListener('securitypolicyviolation', (e) => {
+      // Chromium reports an event attribute while the sanitiser parses a text into its own
+      // inert document, although nothing there can run: counted in the page, not a violation.
+      if (/\/assets\/formatted-[\w-]+\.js$/.test(e.sourceFile)) {
+        w.__tvxSanitiserReports = (w.__tvxSanitiserReports ?? 0) + 1;
+        return;
+      }
+      w.__tvxPolicyViolation?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} on ${e.documentURI} from ${e.sourceFile}:${e.lineNumber}`);
+    });
   });
   await context.addInitScript((seed: Record<string, string>) => {
     if (sessionStorage.getItem('tvx-e2e-seeded')) return;

@@ -7,10 +7,12 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { ApiError, createApi, makeCtx, type Query } from './api';
 import { GROUP_BY_KEY, SITES } from './catalog';
+import { registerChaos, type ChaosSettings } from './chaos';
 import { openDatabase } from './db';
 import { adPicture, bannerPicture, imageKind, MIME, UPLOAD_NAME } from './media';
 import { MSG } from './messages';
 import { registerPages } from './pages';
+import { answerClientError, APP_SECURITY_POLICY, maskUrl, REFUSED, refuseQuery } from './requests';
 import { escapeHtml } from './text';
 import { compressReplies } from './compress';
 import { registerAppFiles, REVALIDATE } from './static';
@@ -27,11 +29,14 @@ export interface ServerOptions {
   logger?: boolean;
   /** Threads for the searches (0: searches run on the main thread, as in the unit tests). */
   searchWorkers?: number;
+  /** Where the request log goes when it is on (default: standard output). */
+  logStream?: { write(line: string): void };
+  /** Chaos mode: a share of json.php replies replaced by faults (off by default). */
+  chaos?: ChaosSettings;
 }
 
 const MAX_URL = 64 * 1024;
 const MAX_UPLOAD = 8 * 1024 * 1024;
-const SECRET_KEYS = /([?&](?:pass|code|password|post_check|token)=)[^&]*/gi;
 
 /** The query as the client meant it: "+" is a space, "%2B" a plus; the last of repeated keys wins. */
 function parseQuery(str: string): Query {
@@ -63,14 +68,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ? {
           // Secrets travel in the query: keep them out of the log.
           serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.replace(SECRET_KEYS, '$1***') }),
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: maskUrl(req.url, [pass, contactCode]) }),
           },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
     bodyLimit: 1024 * 1024,
     // The app sends a whole ad, description included, in the query.
     http: { maxHeaderSize: 128 * 1024 },
     routerOptions: { querystringParser: parseQuery },
+    // What the framework would answer itself (a broken path, oversized headers) is a refusal too.
+    frameworkErrors: (_err, _req, reply) =>
+      void (reply as unknown as FastifyReply).code(REFUSED.badPath.status).send({ error_msg: REFUSED.badPath.error_msg }),
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
     await searchPool?.close();
@@ -78,8 +88,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   await app.register(cors, { origin: true });
-  // Replies and pages compressed on the way out; the app's own files come compressed already.
-  compressReplies(app);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 1, fields: 10, parts: 11 } });
   // Analytics arrive as text/plain; other bodies are read as text and left to each route.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
@@ -88,7 +96,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.length > MAX_URL) return reply.code(414).send({ error_msg: MSG.fr.tooLong });
+    const refused = refuseQuery(req.url);
+    if (refused) return reply.code(refused.status).send({ error_msg: refused.error_msg });
   });
+  registerChaos(app, opts.chaos, !!opts.testMode);
+  // Replies and pages compressed on the way out, after chaos has made its fault (its hook runs
+  // first); the app's own files come compressed already.
+  compressReplies(app);
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send({ error_msg: err.message });
@@ -206,7 +220,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // The app's own routes (/app/...) load its page, so a reload works.
     const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
     if (wantsPage && indexHtml && existsSync(indexHtml) && !req.url.includes('.php')) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(await readFile(indexHtml));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', REVALIDATE)
+        .header('Content-Security-Policy', APP_SECURITY_POLICY)
+        .send(await readFile(indexHtml));
     }
     return reply.code(404).send({ error_msg: 'Page introuvable.' });
   });

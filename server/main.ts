@@ -14,6 +14,12 @@ if (!Number.isInteger(seedAds) || seedAds < 0) throw new Error('SEED_ADS must be
 const searchWorkers = Number(setting('SEARCH_WORKERS', '2'));
 if (!Number.isInteger(searchWorkers) || searchWorkers < 0 || searchWorkers > 16) throw new Error('SEARCH_WORKERS must be a whole number up to 16');
 
+// CHAOS=0.2: that share of json.php replies is replaced by faults, drawn from CHAOS_SEED (or a random seed).
+const chaosRate = Number(setting('CHAOS', '0'));
+if (!(chaosRate >= 0 && chaosRate <= 1)) throw new Error('CHAOS must be a share between 0 and 1');
+const chaosSeed = Number(setting('CHAOS_SEED', String(Math.floor(Math.random() * 2 ** 31))));
+if (!Number.isInteger(chaosSeed)) throw new Error('CHAOS_SEED must be a whole number');
+
 const app = await buildServer({
   dataDir: setting('DATA_DIR', 'server/data'),
   seedAds,
@@ -23,6 +29,7 @@ const app = await buildServer({
   testMode: process.env.TVX_TEST === '1',
   logger: process.env.TVX_LOG === '1',
   searchWorkers,
+  chaos: chaosRate > 0 ? { rate: chaosRate, seed: chaosSeed } : undefined,
 });
 
 await app.listen({ port, host });
@@ -30,6 +37,7 @@ const addr = app.server.address();
 const actual = typeof addr === 'object' && addr ? addr.port : port;
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 console.log(`Tovanix demo service: http://${shown}:${actual}/`);
+if (chaosRate > 0) console.log(`Chaos mode: ${Math.round(chaosRate * 100)}% of json.php replies replaced, seed ${chaosSeed}`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {

@@ -3,6 +3,7 @@
 // are kept for a year, while the page, the service worker and the manifest are checked anew.
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { APP_SECURITY_POLICY } from './requests';
 
 const HASHED = /[\\/]assets[\\/]/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -20,6 +21,9 @@ export async function registerAppFiles(app: FastifyInstance, root: string): Prom
     prefix: '/',
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, path) => res.setHeader('Cache-Control', HASHED.test(path) ? IMMUTABLE : REVALIDATE),
+    setHeaders: (res, path) => {
+      res.setHeader('Cache-Control', HASHED.test(path) ? IMMUTABLE : REVALIDATE);
+      if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', APP_SECURITY_POLICY);
+    },
   });
 }

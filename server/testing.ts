@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
 
 export const PASS = 'test-pass';
 export const CODE = 'test-contact-code1';
@@ -18,8 +18,12 @@ export interface Running {
   stop(keepData?: boolean): Promise<void>;
 }
 
-export async function start(seedAds = 300, dataDir = mkdtempSync(join(tmpdir(), 'tvx-test-'))): Promise<Running> {
-  const app = await buildServer({ dataDir, seedAds, pass: PASS, contactCode: CODE, testMode: true });
+export async function start(
+  seedAds = 300,
+  dataDir = mkdtempSync(join(tmpdir(), 'tvx-test-')),
+  more: Partial<ServerOptions> = {},
+): Promise<Running> {
+  const app = await buildServer({ dataDir, seedAds, pass: PASS, contactCode: CODE, testMode: true, ...more });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('no port');

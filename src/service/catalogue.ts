@@ -3,10 +3,71 @@
 import { KEY } from '../state/keys';
 import { buildIconTable as buildCategoryIconTable, type CategoryIcon, type SizedIcon } from '../state/icons';
 import { readJson, writeJson } from '../state/store';
-import { buildUrl } from './http';
+import { buildUrl, RequestFailure } from './http';
 import { asObject, type ServiceCore } from './core';
-import type { Ad, CategoryEntry, City, Country, LocationsReply, Region } from './records';
+import type { Ad, CategoryEntry, City, Country, LocationLists, LocationsReply, Region } from './records';
 import { isRecord, sameId } from './values';
+
+// Lists the app keeps and trusts at later starts hold only entries a sheet can show and a
+// choice can use; a reply without one takes the failure path and is asked for again.
+const named = (v: unknown): boolean => typeof v === 'string' && v.trim() !== '';
+const anId = (v: unknown): boolean => (typeof v === 'number' && Number.isFinite(v)) || named(v);
+
+/** A country entry with a name to show and a site to send to. */
+export const isReadableCountry = (v: unknown): v is Country => isRecord(v) && named(v.name) && named(v.site);
+export const isReadableCategory = (v: unknown): v is CategoryEntry =>
+  isRecord(v) && isRecord(v.category) && anId(v.category.catid) && named(v.category.catname);
+export const isReadableRegion = (v: unknown): v is Region => isRecord(v) && anId(v.countryid) && named(v.countryname);
+export const isReadableCity = (v: unknown): v is City => isRecord(v) && anId(v.cityid) && named(v.cityname);
+
+/** The readable entries of a list; none for anything that is not a list. */
+export function readableEntries<T>(v: unknown, isReadable: (e: unknown) => e is T): T[] {
+  return Array.isArray(v) ? v.filter(isReadable) : [];
+}
+
+/** A country list worth keeping: its readable entries, when the country sheets can offer one. */
+export function readableCountryList(v: unknown): Country[] | undefined {
+  const list = readableEntries(v, isReadableCountry);
+  return list.some((c) => sameId(c.main, 1)) ? list : undefined;
+}
+
+export function readableCategoryList(v: unknown): CategoryEntry[] | undefined {
+  const list = readableEntries(v, isReadableCategory);
+  return list.length > 0 ? list : undefined;
+}
+
+/** One kind of place lists, readable entries only; undefined when the popular list has none. */
+export function readablePlaceLists<T>(
+  popular: unknown,
+  all: unknown,
+  isReadable: (e: unknown) => e is T,
+): LocationLists<T> | undefined {
+  const first = readableEntries(popular, isReadable);
+  return first.length > 0 ? { popular: first, all: readableEntries(all, isReadable) } : undefined;
+}
+
+/** A locations reply that names at least one kind of place, as a home screen reads it. */
+export function hasReadableLocations(reply: unknown): boolean {
+  if (!isRecord(reply)) return false;
+  return (
+    readablePlaceLists(reply.POPULAR_REGIONS, reply.ALL_REGIONS, isReadableRegion) !== undefined ||
+    readablePlaceLists(reply.POPULAR_CITIES, reply.ALL_CITIES, isReadableCity) !== undefined
+  );
+}
+
+/** A region's reply that names at least one of its cities. */
+export function hasReadableCities(reply: unknown): boolean {
+  return (
+    isRecord(reply) &&
+    readableEntries(reply.POPULAR_CITIES, isReadableCity).length + readableEntries(reply.ALL_CITIES, isReadableCity).length > 0
+  );
+}
+
+/** `value` when there is one; else the failure path, with the reply's text as its reason. */
+function usable<T>(value: T | undefined, reply: unknown, what: string): T {
+  if (value === undefined) throw new RequestFailure('shape', what, undefined, typeof reply === 'string' ? reply : undefined);
+  return value;
+}
 
 export function createCatalogue(core: ServiceCore) {
   const { store, overlay, config } = core;
@@ -54,10 +115,10 @@ export function createCatalogue(core: ServiceCore) {
 
     getCountries(): Promise<Country[]> {
       overlay.show();
-      const stored = readJson(store, KEY.countries);
-      if (Array.isArray(stored) && stored.length > 0) {
+      const stored = readableCountryList(readJson(store, KEY.countries));
+      if (stored) {
         overlay.hide();
-        return Promise.resolve(stored as Country[]);
+        return Promise.resolve(stored);
       }
       const url = buildUrl(config.MAIN_API_URL, [
         ['pass', config.PASS],
@@ -66,9 +127,11 @@ export function createCatalogue(core: ServiceCore) {
         ['skin', config.APP_SKIN],
       ]);
       return core.send({ method: 'GET', url }).then((reply) => {
+        // Kept only when readable: a list that offers nothing would be trusted for good.
+        const list = usable(readableCountryList(reply), reply, '(country list)');
         overlay.hide();
-        writeJson(store, KEY.countries, reply);
-        return reply as Country[];
+        writeJson(store, KEY.countries, list);
+        return list;
       });
     },
 
@@ -76,14 +139,17 @@ export function createCatalogue(core: ServiceCore) {
       if (!core.getSelectedCountry()) return undefined;
       overlay.show();
       return core.site([['app', 1], ['getcats', 1]])?.then((reply) => {
-        writeJson(store, KEY.cats, reply);
+        const list = usable(readableCategoryList(reply), reply, '(category list)');
+        writeJson(store, KEY.cats, list);
         overlay.hide();
-        return reply as CategoryEntry[];
+        return list;
       });
     },
 
     getRegionsOrCity(): Promise<LocationsReply> | undefined {
-      return core.site([['app', 1], ['getlocations', 1]]) as Promise<LocationsReply> | undefined;
+      return core
+        .site([['app', 1], ['getlocations', 1]])
+        ?.then((reply) => usable(hasReadableLocations(reply) ? (reply as LocationsReply) : undefined, reply, '(locations)'));
     },
 
     getCityByRegion(regionId: unknown): Promise<LocationsReply> | undefined {
@@ -92,8 +158,9 @@ export function createCatalogue(core: ServiceCore) {
       return core
         .site([['app', 1], ['getlocations', 1], ['countryid', regionId as string]])
         ?.then((reply) => {
+          const cities = usable(hasReadableCities(reply) ? (reply as LocationsReply) : undefined, reply, '(region cities)');
           overlay.hide();
-          return reply as LocationsReply;
+          return cities;
         });
     },
   };

@@ -71,7 +71,8 @@ export interface Transport {
   send(req: HttpRequest): Promise<HttpResponse>;
 }
 
-export type FailureKind = 'transport' | 'timeout' | 'status' | 'parse';
+/** `shape`: a reply read fine but of no use, such as a list with no readable entry. */
+export type FailureKind = 'transport' | 'timeout' | 'status' | 'parse' | 'shape';
 
 /** What a failure continuation receives: the body of the failed reply, or none when no reply came. */
 export class RequestFailure extends Error {

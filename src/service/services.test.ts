@@ -75,8 +75,10 @@ describe('store accessors', () => {
 });
 
 describe('getCountries', () => {
-  it('is served from a non-empty stored list: nothing sent, overlay shown and taken down', async () => {
-    const list = [{ iso: 'CM', main: 1 }];
+  const SN = { iso: 'SN', name: 'Sénégal', site: 'sn.example.test', protocol: 'https', main: 1 };
+
+  it('is served from a stored list with a readable entry: nothing sent, overlay shown and taken down', async () => {
+    const list = [CM];
     const { services, transport, overlay } = testServices({ store: { [KEY.countries]: JSON.stringify(list) } });
     const seen: boolean[] = [];
     const stop = watchOverlay(overlay, seen);
@@ -86,21 +88,30 @@ describe('getCountries', () => {
     expect(seen).toEqual([true, false]);
   });
 
-  it.each(['[]', '', 'not json', '{"iso":"CM"}', '"text"'])(
-    'stored %j is fetched again from the main site and replaced',
-    async (stored) => {
-      const { services, transport, store, overlay } = testServices({ store: { [KEY.countries]: stored } });
-      const result = services.getCountries();
-      expect(overlay.visible.value).toBe(true);
-      expect(transport.last().req.url).toBe(
-        'https://main.example.test/json.php?pass=tvxdemo&app=1&getappcountries=1&skin=tovanix',
-      );
-      await transport.last().json([{ iso: 'SN' }]);
-      await expect(result).resolves.toEqual([{ iso: 'SN' }]);
-      expect(store.read(KEY.countries)).toBe('[{"iso":"SN"}]');
-      expect(overlay.visible.value).toBe(false);
-    },
-  );
+  it.each([
+    '[]',
+    '',
+    'not json',
+    '{"iso":"CM"}',
+    '"text"',
+    // Malformed but not empty: trusting these left the first-run sheet empty for good.
+    '[{}]',
+    '[null,{"name":null,"main":1}]',
+    '[{"name":"Cameroun","main":1}]',
+    // Nothing the country sheets offer.
+    '[{"name":"Cameroun","site":"cm.example.test","main":0}]',
+  ])('stored %j is fetched again from the main site and replaced', async (stored) => {
+    const { services, transport, store, overlay } = testServices({ store: { [KEY.countries]: stored } });
+    const result = services.getCountries();
+    expect(overlay.visible.value).toBe(true);
+    expect(transport.last().req.url).toBe(
+      'https://main.example.test/json.php?pass=tvxdemo&app=1&getappcountries=1&skin=tovanix',
+    );
+    await transport.last().json([SN]);
+    await expect(result).resolves.toEqual([SN]);
+    expect(store.read(KEY.countries)).toBe(JSON.stringify([SN]));
+    expect(overlay.visible.value).toBe(false);
+  });
 
   it('a failure leaves the overlay up for the caller and stores nothing', async () => {
     const { services, transport, store, overlay } = testServices();
@@ -109,6 +120,35 @@ describe('getCountries', () => {
     expect(await result).toMatchObject({ kind: 'transport' });
     expect(overlay.visible.value).toBe(true);
     expect(store.read(KEY.countries)).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['entries with no name or site', [{}, null, { name: null, main: 1 }, { iso: 'CM', name: 'Cameroun', main: 1 }]],
+    ['an object', { iso: 'CM' }],
+    ['a text', 'maintenance'],
+  ])('a reply of %s takes the failure path, stores nothing and is asked for at the next start', async (_n, reply) => {
+    const { services, transport, store, overlay } = testServices();
+    const failed = services.getCountries().catch((e: unknown) => e);
+    await transport.last().json(reply);
+    expect(await failed).toMatchObject({ kind: 'shape' });
+    expect(store.read(KEY.countries)).toBeUndefined();
+    expect(overlay.visible.value).toBe(true);
+
+    // The next start asks again, and a mended service is heard.
+    const again = services.getCountries();
+    expect(transport.pending).toHaveLength(2);
+    await transport.last().json([CM, SN]);
+    await expect(again).resolves.toEqual([CM, SN]);
+    expect(JSON.parse(store.read(KEY.countries) ?? '')).toEqual([CM, SN]);
+  });
+
+  it('keeps only the readable entries of a list that has one', async () => {
+    const { services, transport, store } = testServices();
+    const result = services.getCountries();
+    await transport.last().json([null, { name: 'x' }, CM, { ...SN, main: 0 }]);
+    await expect(result).resolves.toEqual([CM, { ...SN, main: 0 }]);
+    expect(JSON.parse(store.read(KEY.countries) ?? '')).toEqual([CM, { ...SN, main: 0 }]);
   });
 });
 
@@ -162,25 +202,70 @@ describe('country-site catalogue requests', () => {
     expect(overlay.visible.value).toBe(false);
 
     const done = services.getCategories();
-    await transport.last().json([{ category: { catid: 2 } }]);
-    await expect(done).resolves.toEqual([{ category: { catid: 2 } }]);
-    expect(store.read(KEY.cats)).toBe('[{"category":{"catid":2}}]');
+    await transport.last().json([{ category: { catid: 2, catname: 'Emploi' } }]);
+    await expect(done).resolves.toEqual([{ category: { catid: 2, catname: 'Emploi' } }]);
+    expect(store.read(KEY.cats)).toBe('[{"category":{"catid":2,"catname":"Emploi"}}]');
     expect(overlay.visible.value).toBe(false);
   });
 
-  it('a reply of the wrong shape is stored and handed on as received', async () => {
-    const { services, transport, store } = testServices({ store: withCountry() });
-    const result = services.getCategories();
-    await transport.last().json({ not: 'a list' });
-    await expect(result).resolves.toEqual({ not: 'a list' });
-    expect(store.read(KEY.cats)).toBe('{"not":"a list"}');
+  it.each([
+    ['an empty list', []],
+    ['an object', { not: 'a list' }],
+    ['entries without a readable category', [{}, null, { category: { catid: 2 } }, { category: { catname: 'Emploi' } }]],
+  ])('getCategories: a reply of %s takes the failure path and keeps the stored list', async (_n, reply) => {
+    const good = JSON.stringify([{ category: { catid: 1, catname: 'Voitures' } }]);
+    const { services, transport, store, overlay } = testServices({ store: withCountry({ [KEY.cats]: good }) });
+    const failed = services.getCategories()?.catch((e: unknown) => e);
+    await transport.last().json(reply);
+    expect(await failed).toMatchObject({ kind: 'shape' });
+    expect(store.read(KEY.cats)).toBe(good);
+    expect(overlay.visible.value).toBe(true);
   });
 
-  it('a reply that is not JSON reaches the caller as text, never as an exception', async () => {
+  it('getCategories keeps only the readable entries', async () => {
+    const { services, transport, store } = testServices({ store: withCountry() });
+    const result = services.getCategories();
+    const good = { category: { catid: -1, catname: 'Événements' }, subcategory: [] };
+    await transport.last().json([{ category: null }, good, 'x']);
+    await expect(result).resolves.toEqual([good]);
+    expect(JSON.parse(store.read(KEY.cats) ?? '')).toEqual([good]);
+  });
+
+  it.each([
+    ['a text', '<html>maintenance</html>'],
+    ['an empty object', '{}'],
+    ['empty popular lists', '{"POPULAR_REGIONS":[],"POPULAR_CITIES":[],"ALL_CITIES":[{"cityid":1,"cityname":"Douala"}]}'],
+    ['places without names or ids', '{"POPULAR_REGIONS":[{}],"POPULAR_CITIES":[{"cityid":1},{"cityname":"Douala"}]}'],
+  ])('getRegionsOrCity: a reply of %s takes the failure path, never an exception', async (_n, text) => {
+    const { services, transport } = testServices({ store: withCountry() });
+    const result = services.getRegionsOrCity()?.catch((e: unknown) => e);
+    await transport.last().reply(text);
+    expect(await result).toMatchObject({ kind: 'shape' });
+  });
+
+  it('getRegionsOrCity hands on a reply that names one kind of place', async () => {
     const { services, transport } = testServices({ store: withCountry() });
     const result = services.getRegionsOrCity();
-    await transport.last().reply('<html>maintenance</html>');
-    await expect(result).resolves.toBe('<html>maintenance</html>');
+    const reply = { POPULAR_REGIONS: [], POPULAR_CITIES: [{ cityid: '3', cityname: 'Dakar' }] };
+    await transport.last().json(reply);
+    await expect(result).resolves.toEqual(reply);
+  });
+
+  it.each([
+    ['no city', { POPULAR_CITIES: [], ALL_CITIES: [] }, 'shape'],
+    ['unreadable cities', { ALL_CITIES: [{ cityid: 3 }, null] }, 'shape'],
+    ['cities in the full list only', { ALL_CITIES: [{ cityid: 3, cityname: 'Kribi' }] }, undefined],
+  ])('getCityByRegion with %s', async (_n, reply, failure) => {
+    const { services, transport, overlay } = testServices({ store: withCountry() });
+    const result = services.getCityByRegion(5)?.catch((e: unknown) => e);
+    await transport.last().json(reply);
+    if (failure) {
+      expect(await result).toMatchObject({ kind: failure });
+      expect(overlay.visible.value).toBe(true);
+    } else {
+      expect(await result).toEqual(reply);
+      expect(overlay.visible.value).toBe(false);
+    }
   });
 });
 
@@ -190,10 +275,10 @@ describe('loading overlay and the common failure path', () => {
     const a = services.getCategories();
     const b = services.getCityByRegion(5);
     expect(overlay.visible.value).toBe(true);
-    await transport.pending[1].json({ POPULAR_CITIES: [] });
+    await transport.pending[1].json({ POPULAR_CITIES: [{ cityid: 1, cityname: 'Douala' }] });
     expect(overlay.visible.value).toBe(false);
     expect(transport.pending[0].settled).toBe(false);
-    await transport.pending[0].json([]);
+    await transport.pending[0].json([{ category: { catid: 1, catname: 'Voitures' } }]);
     await Promise.all([a, b]);
   });
 

@@ -79,8 +79,13 @@ describe('start load', () => {
       ['premium', 'locations'],
     ],
     ['a country but no stored categories', withCountry({ [KEY.countries]: stored([CM]) }), ['categories', 'premium', 'locations']],
-    ['an empty stored category list counts as a list', withCountry({ [KEY.cats]: '[]', [KEY.countries]: stored([CM]) }), ['premium', 'locations']],
-  ])('%s', (_name, store, expected) => {
+    // A list without a readable category would leave home without categories for good.
+    ...['[]', '[{}]', '[null,{"category":{"catid":1}}]', '{"not":"a list"}'].map((cats): [string, Record<string, string>, string[]] => [
+      `a stored category list ${cats} is asked for again`,
+      withCountry({ [KEY.cats]: cats, [KEY.countries]: stored([CM]) }),
+      ['categories', 'premium', 'locations'],
+    ]),
+  ] as Array<[string, Record<string, string>, string[]]>)('%s', (_name, store, expected) => {
     const s = setup({ store });
     expect(s.sent()).toEqual(expected);
   });
@@ -286,11 +291,11 @@ describe('failures', () => {
     ['premium reload', 'premium'],
     ['banner reload', 'banners 0'],
   ])('a failed %s is ignored: no toast, no log, what is shown stays', async (_n, which) => {
-    const s = setup({ store: withCountry({ [KEY.cats]: '[]' }) });
+    const s = setup({ store: withCountry({ [KEY.cats]: stored(CATS) }) });
     await s.pendingOf('premium').json(premiumPage(3));
     await s.pendingOf('banners 0').json([{ image: 'a.png' }]);
     s.events.emit('select-country', CM);
-    await s.pendingOf('categories').json([]);
+    await s.pendingOf('categories').json(CATS);
     await s.pendingOf(which).fail();
     expect(s.toasts).toEqual([]);
     expect(s.logs).toEqual([]);
@@ -403,5 +408,61 @@ describe('other actions', () => {
     expect(s.home.categories.value).toEqual([{ category: { catid: 2, catname: 'Jobs' } }]);
     await flush();
     expect(s.timeline).not.toContain('clearHistory');
+  });
+});
+
+describe('no dead end from a bad catalogue reply', () => {
+  it.each([
+    ['[{}]', [{}]],
+    ['[null,{"name":null,"main":1}]', [null, { name: null, main: 1 }]],
+    ['an empty list', []],
+  ])('a first run answered %s: a toast, nothing kept, and the next start offers the mended list', async (_n, bad) => {
+    const first = setup({ store: { [KEY.version]: '11' } });
+    for (const p of first.transport.pending.filter((r) => kind(r) === 'countries')) await p.json(bad);
+    expect(first.home.chooser.sheets.firstRun.isOpen.value).toBe(false);
+    expect(first.toasts.length).toBeGreaterThan(0);
+    expect(first.overlay.visible.value).toBe(false);
+    expect(first.store.read(KEY.countries)).toBeUndefined();
+
+    const next = setup({ store: first.store.dump() });
+    expect(next.sent()).toEqual(['countries', 'countries']);
+    await next.transport.pending[0].json([CM, SN]);
+    expect(next.home.chooser.sheets.firstRun.isOpen.value).toBe(true);
+    expect(next.home.chooser.countries.value).toEqual([CM, SN]);
+    expect(JSON.parse(next.store.read(KEY.countries) ?? '')).toEqual([CM, SN]);
+  });
+
+  it('an empty category list after a country choice is not kept: the next start asks again and shows them', async () => {
+    const s = setup({ store: withCountry({ [KEY.countries]: stored([CM]), [KEY.cats]: stored(CATS) }) });
+    s.events.emit('select-country', SN);
+    await s.pendingOf('categories').json([]);
+    expect(s.toasts).toHaveLength(1);
+    expect(s.overlay.visible.value).toBe(false);
+    expect(JSON.parse(s.store.read(KEY.cats) ?? '')).toEqual(CATS);
+
+    // The stale list of the last country stays until its own arrives; a malformed one counts as none.
+    const dump = { ...s.store.dump(), [KEY.cats]: '[{"category":{}}]' };
+    const next = setup({ store: dump });
+    expect(next.sent()).toContain('categories');
+    await next.pendingOf('categories').json(CATS);
+    expect(next.home.categories.value).toEqual(CATS);
+  });
+
+  it('a locations reply naming no readable place takes the failure path and is asked for again', async () => {
+    const s = setup({ store: withCountry({ [KEY.cats]: stored(CATS) }) });
+    await s.pendingOf('locations').json({ POPULAR_REGIONS: [{}], POPULAR_CITIES: [null], ALL_CITIES: [{ cityid: 1 }] });
+    expect(s.toasts).toHaveLength(1);
+    expect(s.store.read(KEY.listRegion)).toBeUndefined();
+    expect(s.store.read(KEY.listVille)).toBeUndefined();
+    s.events.emit('onlineHome');
+    await s.pendingOf('locations').json(LOCATIONS);
+    expect(s.home.chooser.regionLists.value?.popular).toEqual([REGION]);
+  });
+
+  it('unreadable entries of a good locations reply are never stored or shown', async () => {
+    const s = setup({ store: withCountry({ [KEY.cats]: stored(CATS) }) });
+    await s.pendingOf('locations').json({ POPULAR_CITIES: [CITY, {}, 'x'], ALL_CITIES: [null, CITY, { cityname: 'Kribi' }] });
+    expect(s.home.chooser.cityLists.value).toEqual({ popular: [CITY], all: [CITY] });
+    expect(JSON.parse(s.store.read(KEY.listVille) ?? '')).toEqual({ popular: [CITY], all: [CITY] });
   });
 });

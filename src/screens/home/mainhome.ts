@@ -5,6 +5,7 @@ import { ref } from 'vue';
 import type { AppContext } from '../../app/context';
 import { hideSplashWhenReady, startDuties } from '../../app/startup';
 import type { Ad, Banner, CategoryEntry, City, Country } from '../../service/records';
+import { readableCategoryList } from '../../service/catalogue';
 import { bannerList, premiumAds } from '../../service/listing';
 import { listOf, sameId, textOf } from '../../service/values';
 import { KEY } from '../../state/keys';
@@ -119,9 +120,10 @@ export function mainhome(ctx: AppContext) {
   function loadStartData(): void {
     const country = services.getSelectedCountry();
     if (country) {
-      const stored = readJson(store, KEY.cats);
-      if (Array.isArray(stored)) {
-        categories.value = stored as CategoryEntry[];
+      // Only a list with a readable category is trusted; anything else is asked for again.
+      const stored = readableCategoryList(readJson(store, KEY.cats));
+      if (stored) {
+        categories.value = stored;
       } else {
         services.getCategories()?.then((reply) => {
           categories.value = listOf<CategoryEntry>(reply);

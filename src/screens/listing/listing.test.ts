@@ -485,6 +485,13 @@ describe('location sheets', () => {
     expect(withoutPass(s.lastListing())).toContainEqual(['cityid', '-5']);
   });
 
+  it('stored lists without a readable place are not offered; their unreadable entries never show', () => {
+    const bad = setup({ catId: '4' }, { [KEY.listRegion]: stored({ popular: [{}], all: ['x'] }), [KEY.listVille]: stored({ popular: [CITY, { cityname: 'Nowhere' }], all: [null] }) });
+    tapLocation(bad);
+    expect([bad.c.sheets.region.isOpen.value, bad.c.sheets.city.isOpen.value]).toEqual([false, true]);
+    expect(bad.c.cityLists.value).toEqual({ popular: [CITY], all: [] });
+  });
+
   it('a sheet timer does not fire after disposal', () => {
     vi.useFakeTimers();
     const s = setup({ catId: '4' }, { [KEY.listRegion]: stored(LISTS) });

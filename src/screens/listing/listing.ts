@@ -4,6 +4,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import { createSheet } from '../../app/sheet';
 import type { ScreenParams } from '../../app/routes';
+import { isReadableCity, isReadableRegion } from '../../service/catalogue';
 import { asObject } from '../../service/core';
 import { bannerList, classifiedAds, noResults, premiumAds, readListingHeader } from '../../service/listing';
 import type {
@@ -22,7 +23,7 @@ import { KEY } from '../../state/keys';
 import { pseudoCity } from '../../state/location';
 import { readJson, writeJson } from '../../state/store';
 import { createAdultGate } from '../adult/adultGate';
-import { regionCitiesOf } from '../location/places';
+import { regionCitiesOf, storedPlaceLists } from '../location/places';
 import { firstThumb } from '../../ui/carousel';
 import { foldedCategories } from './categorySheet';
 
@@ -402,13 +403,13 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
 
   /** `btnChangeCity`: the region sheet, or the city sheet after a region was chosen here. */
   function openLocationSheets(): void {
-    const storedRegions = asObject<LocationLists<Region>>(readJson(store, KEY.listRegion));
+    const storedRegions = storedPlaceLists(readJson(store, KEY.listRegion), isReadableRegion);
     if (storedRegions && !regionOpened.value) {
       regionLists.value = storedRegions;
       openLater(() => sheets.region.show());
       return;
     }
-    const storedCities = asObject<LocationLists<City>>(readJson(store, KEY.listVille));
+    const storedCities = storedPlaceLists(readJson(store, KEY.listVille), isReadableCity);
     if (storedCities) {
       cityLists.value = storedCities;
       openLater(() => sheets.city.show());

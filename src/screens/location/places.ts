@@ -1,6 +1,7 @@
 // Rules of the country, region and city sheets, shared by every screen that offers them.
+import { isReadableCity, isReadableRegion, readableEntries, readablePlaceLists } from '../../service/catalogue';
 import type { City, Country, LocationLists, LocationsReply, Region } from '../../service/records';
-import { isRecord, listOf, sameId, textOf } from '../../service/values';
+import { isRecord, sameId, textOf } from '../../service/values';
 
 /** The service's spelling of one country name, with a backslash before the apostrophe. */
 const ESCAPED_IVORY_COAST = "Cote D\\'Ivoire";
@@ -25,20 +26,29 @@ export function filterPlaces<T>(list: readonly T[] | undefined, text: string): T
   return entries.filter((e) => Object.values(e as object).some((v) => textOf(v).toLowerCase().includes(needle)));
 }
 
-/** The region lists of a locations reply, or undefined when it names no popular region. */
+/** The region lists of a locations reply, or undefined when it names no readable popular region. */
 export function regionListsOf(reply: LocationsReply): LocationLists<Region> | undefined {
-  const popular = listOf<Region>(isRecord(reply) ? reply.POPULAR_REGIONS : undefined);
-  return popular.length > 0 ? { popular, all: listOf<Region>(reply.ALL_REGIONS) } : undefined;
+  return isRecord(reply) ? readablePlaceLists(reply.POPULAR_REGIONS, reply.ALL_REGIONS, isReadableRegion) : undefined;
 }
 
-/** The city lists of a locations reply, or undefined when it names no popular city. */
+/** The city lists of a locations reply, or undefined when it names no readable popular city. */
 export function cityListsOf(reply: LocationsReply): LocationLists<City> | undefined {
-  const popular = listOf<City>(isRecord(reply) ? reply.POPULAR_CITIES : undefined);
-  return popular.length > 0 ? { popular, all: listOf<City>(reply.ALL_CITIES) } : undefined;
+  return isRecord(reply) ? readablePlaceLists(reply.POPULAR_CITIES, reply.ALL_CITIES, isReadableCity) : undefined;
 }
 
-/** The city lists of a region's reply, whatever they hold. */
+/** The city lists of a region's reply: its readable cities, however few. */
 export function regionCitiesOf(reply: unknown): LocationLists<City> {
   const r: LocationsReply = isRecord(reply) ? reply : {};
-  return { popular: listOf<City>(r.POPULAR_CITIES), all: listOf<City>(r.ALL_CITIES) };
+  return { popular: readableEntries(r.POPULAR_CITIES, isReadableCity), all: readableEntries(r.ALL_CITIES, isReadableCity) };
+}
+
+/**
+ * Lists kept in the store under `listRegion` or `listVille`, trusted only when they hold a
+ * readable entry; their unreadable entries are left out.
+ */
+export function storedPlaceLists<T>(stored: unknown, isReadable: (e: unknown) => e is T): LocationLists<T> | undefined {
+  if (!isRecord(stored)) return undefined;
+  const popular = readableEntries(stored.popular, isReadable);
+  const all = readableEntries(stored.all, isReadable);
+  return popular.length + all.length > 0 ? { popular, all } : undefined;
 }

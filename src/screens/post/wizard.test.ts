@@ -189,6 +189,9 @@ describe('step 1, the city', () => {
     ['only city lists: the city sheet at once', { [KEY.listVille]: stored({ popular: [CITY] }) }, [false, true]],
     ['a region key that is not JSON: the city lists', { [KEY.listRegion]: '{oops', [KEY.listVille]: stored({ popular: [CITY] }) }, [false, true]],
     ['no location list: nothing opens', {}, [false, false]],
+    // Kept by an older version from a bad reply: trusted, they would offer blank rows.
+    ['unreadable regions: the city lists', { [KEY.listRegion]: stored({ popular: [{}], all: [null] }), [KEY.listVille]: stored({ popular: [CITY] }) }, [false, true]],
+    ['unreadable regions and cities: nothing opens', { [KEY.listRegion]: '{}', [KEY.listVille]: stored({ popular: [{ cityid: 1 }] }) }, [false, false]],
   ])('%s', (_label, more, open) => {
     const s = setup({ store: withCountry(more) });
     s.w.selectville();

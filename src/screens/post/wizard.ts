@@ -4,6 +4,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import { createSheet } from '../../app/sheet';
 import type { PhotoSource } from '../../platform/photos';
+import { isReadableCity, isReadableRegion } from '../../service/catalogue';
 import {
   AdDraft,
   extraFieldOptions,
@@ -19,7 +20,7 @@ import type { CategoryEntry, City, LocationLists, LoginToken, Region, Subcategor
 import { isPresent, isRecord, listOf, sameId, textOf } from '../../service/values';
 import { KEY } from '../../state/keys';
 import { readJson } from '../../state/store';
-import { regionCitiesOf } from '../location/places';
+import { regionCitiesOf, storedPlaceLists } from '../location/places';
 import { createPhotoList } from './photos';
 import {
   descriptionTooShort,
@@ -74,10 +75,6 @@ function readLoginToken(ctx: Pick<AppContext, 'services' | 'store'>): LoginToken
   return isRecord(token) && textOf(token.email).trim() !== '' ? (token as LoginToken) : undefined;
 }
 
-function readLists<T>(ctx: Pick<AppContext, 'store'>, key: string): LocationLists<T> | undefined {
-  const v = readJson(ctx.store, key);
-  return isRecord(v) ? (v as LocationLists<T>) : undefined;
-}
 
 export function createWizard(ctx: AppContext, opts: WizardOptions) {
   const { services, toast, dialogs } = ctx;
@@ -137,9 +134,11 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
   const nameTyped = ref(false);
 
   // Step 1: the location lists read at start.
-  const regionLists = shallowRef<LocationLists<Region> | undefined>(readLists<Region>(ctx, KEY.listRegion));
+  const regionLists = shallowRef<LocationLists<Region> | undefined>(
+    storedPlaceLists(readJson(ctx.store, KEY.listRegion), isReadableRegion),
+  );
   const cityLists = shallowRef<LocationLists<City> | undefined>(
-    regionLists.value ? undefined : readLists<City>(ctx, KEY.listVille),
+    regionLists.value ? undefined : storedPlaceLists(readJson(ctx.store, KEY.listVille), isReadableCity),
   );
   const city = shallowRef<City | undefined>(undefined);
   /** Each sheet keeps its own search text between openings. */
