@@ -39,6 +39,8 @@ async function main(): Promise<number> {
   console.log(`Building the app for ${base} ...`);
   process.env.VITE_MAIN_API_URL = base;
   process.env.VITE_ANALYTICS_URL = `${base}/analytics`;
+  // A shorter time limit than the app's default keeps the chaos walk's waits short.
+  process.env.VITE_REQUEST_TIMEOUT_MS ??= '8000';
   // Each run builds into its own folder, so two runs on one machine do not overwrite each other.
   const outDir = mkdtempSync(join(tmpdir(), 'tvx-e2e-app-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'tvx-e2e-'));
@@ -58,7 +60,13 @@ async function main(): Promise<number> {
           {
             cwd: ROOT,
             stdio: 'inherit',
-            env: { ...process.env, E2E_BASE_URL: base, E2E_CHROMIUM: chromium, E2E_ROOT: ROOT },
+            env: {
+              ...process.env,
+              E2E_BASE_URL: base,
+              E2E_CHROMIUM: chromium,
+              E2E_ROOT: ROOT,
+              E2E_REQUEST_TIMEOUT_MS: process.env.VITE_REQUEST_TIMEOUT_MS,
+            },
           },
         );
         const stop = () => child.kill('SIGTERM');
