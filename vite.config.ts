@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { contentSecurityPolicy } from './src/app/csp';
+import { contentSecurityPolicy } from './src/app/csp.ts';
 
 const ICONS = 'ionicons/icons';
 const ICON_ID = '\0ionicon:';

@@ -1,7 +1,7 @@
 // Browser test run: finds Chromium, builds the app against a local demo service on a free
 // port, serves both from one origin, runs the browser tests, and stops everything.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,7 +49,10 @@ async function main(): Promise<number> {
     const { build } = await import('vite');
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const { buildServer } = await import('../server/app');
-    const server = await buildServer({ dataDir, seedAds: 1500, appDir: outDir, testMode: true });
+    // The request log goes to a file the tests read: no secret may ever reach it.
+    const serviceLog = join(dataDir, 'service.log');
+    const logStream = createWriteStream(serviceLog);
+    const server = await buildServer({ dataDir, seedAds: 1500, appDir: outDir, testMode: true, logger: true, logStream });
     try {
       await server.listen({ port, host: '127.0.0.1' });
       console.log(`Demo service and app on ${base}`);
@@ -66,6 +69,7 @@ async function main(): Promise<number> {
               E2E_CHROMIUM: chromium,
               E2E_ROOT: ROOT,
               E2E_REQUEST_TIMEOUT_MS: process.env.VITE_REQUEST_TIMEOUT_MS,
+              E2E_SERVICE_LOG: serviceLog,
             },
           },
         );
@@ -76,6 +80,7 @@ async function main(): Promise<number> {
       });
     } finally {
       await server.close().catch(() => undefined);
+      logStream.end();
     }
   } finally {
     // A failed build or service start leaves no folders behind either.
