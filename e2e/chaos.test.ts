@@ -15,8 +15,9 @@ import { PostAdPage } from './pages/post';
 const LIMIT = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 20000);
 /** Photo uploads get three times the limit, after the post's own. */
 const UPLOAD_LIMIT = 3 * LIMIT;
-// Seeds whose first draws bring every kind of fault within one walk.
-const SEEDS = [14, 62, 79];
+// Seeds whose draws bring every kind of fault across the three walks (the first: all seven in its own),
+// with one delay and one wait past the limit at most each, so the walks stay short.
+const SEEDS = [494, 836, 896];
 const RATE = 0.25;
 
 let browser: Browser;
@@ -96,11 +97,18 @@ async function startWalk(): Promise<Walk> {
 /** Waits for every request to end and every wait to come down; none may outlast `bound`. */
 async function settle(walk: Walk, bound: number, what: string): Promise<void> {
   const deadline = Date.now() + bound + 8000;
+  // Quiet for a while: a step's first request may start a moment after its tap.
+  let quietSince: number | undefined;
   for (;;) {
-    const waitingFor = await walk.page.evaluate(
-      () => (window as unknown as { __waitingFor: number }).__waitingFor,
+    const busy = await walk.page.evaluate(
+      () =>
+        document.querySelector('.loading-overlay, .screen-host:not(.screen-left) .load-more .spinner') !==
+        null,
     );
-    if (walk.inFlight.size === 0 && waitingFor === 0) break;
+    if (walk.inFlight.size === 0 && !busy) {
+      quietSince ??= Date.now();
+      if (Date.now() - quietSince >= 200) break;
+    } else quietSince = undefined;
     if (Date.now() > deadline) throw new Error(`${what}: still waiting after ${bound + 8000} ms`);
     await walk.page.waitForTimeout(100);
   }

@@ -98,9 +98,18 @@ describe('listing pages', () => {
       (url) => url.searchParams.get('page') === '3' && !url.searchParams.has('feat'),
       () => undefined,
     );
-    const page2 = page.waitForResponse((r) => isListing(r.request()) && params(r.request()).get('page') === '2');
-    await listing.scrollToEnd();
-    await page2;
+    let page2 = false;
+    void page
+      .waitForResponse((r) => isListing(r.request()) && params(r.request()).get('page') === '2')
+      .then(() => (page2 = true), () => undefined);
+    // The list measures its rows as they are drawn: a scroll that reached a guessed end may
+    // stop short of the real one, as a finger would, and is then taken again.
+    await expect
+      .poll(async () => {
+        await listing.scrollToEnd();
+        return page2;
+      })
+      .toBe(true);
     const second = await siteReply<{ ClassifiedsAds: Array<{ title: string }> }>({ catid: catId!, page: '2' });
     const last = second.ClassifiedsAds[second.ClassifiedsAds.length - 1].title.toLowerCase();
     await expect
