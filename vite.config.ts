@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { contentSecurityPolicy } from './src/app/csp';
+import { contentSecurityPolicy } from './src/app/csp.ts';
 
 const ICONS = 'ionicons/icons';
 const ICON_ID = '\0ionicon:';

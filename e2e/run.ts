@@ -1,7 +1,7 @@
 // Browser test run: finds Chromium, builds the app against a local demo service on a free
 // port, serves both from one origin, runs the browser tests, and stops everything.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +39,8 @@ async function main(): Promise<number> {
   console.log(`Building the app for ${base} ...`);
   process.env.VITE_MAIN_API_URL = base;
   process.env.VITE_ANALYTICS_URL = `${base}/analytics`;
+  // A shorter time limit than the app's default keeps the chaos walk's waits short.
+  process.env.VITE_REQUEST_TIMEOUT_MS ??= '8000';
   // Each run builds into its own folder, so two runs on one machine do not overwrite each other.
   const outDir = mkdtempSync(join(tmpdir(), 'tvx-e2e-app-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'tvx-e2e-'));
@@ -47,8 +49,10 @@ async function main(): Promise<number> {
     const { build } = await import('vite');
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const { buildServer } = await import('../server/app');
-    // One search thread, as the demo service runs them.
-    const server = await buildServer({ dataDir, seedAds: 1500, appDir: outDir, testMode: true, searchWorkers: 1 });
+    // One search thread, as the demo service runs them. The request log goes to a file the tests read: no secret may ever reach it.
+    const serviceLog = join(dataDir, 'service.log');
+    const logStream = createWriteStream(serviceLog);
+    const server = await buildServer({ dataDir, seedAds: 1500, appDir: outDir, testMode: true, logger: true, logStream, searchWorkers: 1 });
     try {
       await server.listen({ port, host: '127.0.0.1' });
       console.log(`Demo service and app on ${base}`);
@@ -59,7 +63,14 @@ async function main(): Promise<number> {
           {
             cwd: ROOT,
             stdio: 'inherit',
-            env: { ...process.env, E2E_BASE_URL: base, E2E_CHROMIUM: chromium, E2E_ROOT: ROOT },
+            env: {
+              ...process.env,
+              E2E_BASE_URL: base,
+              E2E_CHROMIUM: chromium,
+              E2E_ROOT: ROOT,
+              E2E_REQUEST_TIMEOUT_MS: process.env.VITE_REQUEST_TIMEOUT_MS,
+              E2E_SERVICE_LOG: serviceLog,
+            },
           },
         );
         const stop = () => child.kill('SIGTERM');
@@ -69,6 +80,7 @@ async function main(): Promise<number> {
       });
     } finally {
       await server.close().catch(() => undefined);
+      logStream.end();
     }
   } finally {
     // A failed build or service start leaves no folders behind either.

@@ -71,6 +71,15 @@ describe('chaos mode', () => {
       return seen;
     };
     expect(await run()).toEqual(await run());
+    // Paused, replies are real and the draws wait; resumed, they go on where they were.
+    await fetch(`${srv.base}/testing/chaos?rate=1&seed=99&limit=${LIMIT}&delay=${DELAY}`, { method: 'PUT' });
+    const first = await cats();
+    await fetch(`${srv.base}/testing/chaos?paused=1`, { method: 'PUT' });
+    expect(await cats()).toBe('normal');
+    await fetch(`${srv.base}/testing/chaos?paused=0`, { method: 'PUT' });
+    const rest = [first];
+    for (let i = 0; i < 11; i += 1) rest.push(await cats());
+    expect(rest).toEqual(await run());
     const page = await fetch(`${srv.base}/cm/about_us.php`);
     expect(page.status).toBe(200);
     const off = (await (await fetch(`${srv.base}/testing/chaos`, { method: 'DELETE' })).json()) as {

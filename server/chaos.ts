@@ -90,12 +90,15 @@ export function registerChaos(
   let settings: ChaosSettings | undefined;
   let random: () => number = () => 1;
   let report: ChaosReport | undefined;
+  /** Paused, requests go through untouched and the draws wait where they are. */
+  let paused = false;
   const timers = new Set<NodeJS.Timeout>();
   const held = new Set<FastifyRequest>();
 
   const set = (next: ChaosSettings | undefined): ChaosReport | undefined => {
     const before = report;
     settings = next && next.rate > 0 ? next : undefined;
+    paused = false;
     random = settings ? seededRandom(settings.seed) : () => 1;
     report = settings
       ? {
@@ -115,7 +118,7 @@ export function registerChaos(
   };
 
   app.addHook('onRequest', async (req, reply) => {
-    if (!settings || !report || !isJsonPhp(req)) return;
+    if (!settings || !report || paused || !isJsonPhp(req)) return;
     report.requests += 1;
     if (random() >= settings.rate) return;
     const draw = random();
@@ -171,6 +174,10 @@ export function registerChaos(
     // The browser tests turn chaos on and off around the walk that needs it.
     app.put('/testing/chaos', (req) => {
       const q = req.query as Record<string, string>;
+      if (q.paused !== undefined) {
+        paused = q.paused === '1';
+        return report ?? {};
+      }
       const ms = (v: string | undefined) => (v ? Number(v) : undefined);
       return (
         set({ rate: Number(q.rate), seed: Number(q.seed), timeLimitMs: ms(q.limit), delayMs: ms(q.delay) }) ??

@@ -44,3 +44,19 @@ describe('build settings', () => {
     expect(readConfig({ VITE_ANALYTICS_URL: '' }).ANALYTICS_URL).toBe('');
   });
 });
+
+describe('the request time limit', () => {
+  it.each([
+    [undefined, 20000],
+    ['8000', 8000],
+    [' 30000 ', 30000],
+    ['', 20000],
+    ['0', 20000],
+    ['999', 20000],
+    ['-5000', 20000],
+    ['8 s', 20000],
+    ['1e4', 20000],
+  ])('VITE_REQUEST_TIMEOUT_MS %j gives %i ms', (value, ms) => {
+    expect(readConfig({ VITE_REQUEST_TIMEOUT_MS: value }).REQUEST_TIMEOUT_MS).toBe(ms);
+  });
+});

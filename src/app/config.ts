@@ -21,6 +21,7 @@ export const DEFAULTS = {
   ANALYTICS_ID: 'TVX-DEMO',
   ANALYTICS_URL: 'http://localhost:8787/analytics',
   CONTACT_CODE: 'tvx-demo-contact-1',
+  REQUEST_TIMEOUT_MS: 20000,
 } as const;
 
 type Env = Record<string, string | boolean | undefined>;
@@ -47,8 +48,14 @@ export function readConfig(env: Env, origin?: string): AppConfig {
       origin,
     ),
     CONTACT_CODE: pick(env, 'VITE_CONTACT_CODE', DEFAULTS.CONTACT_CODE),
-    REQUEST_TIMEOUT_MS: 20000,
+    REQUEST_TIMEOUT_MS: timeLimit(env.VITE_REQUEST_TIMEOUT_MS),
   };
+}
+
+/** A time limit in milliseconds, 1 s at least; anything else falls back to the default. */
+function timeLimit(v: unknown): number {
+  const n = typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n >= 1000 ? n : DEFAULTS.REQUEST_TIMEOUT_MS;
 }
 
 export const config: AppConfig = readConfig(

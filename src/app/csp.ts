@@ -2,7 +2,7 @@
 // only from the app's own files, no plugins, no <base>, and pictures and connections only from
 // the app's origin and the addresses the configuration names. Read by vite.config.ts.
 
-import { DEFAULTS } from './config';
+import { DEFAULTS } from './config.ts';
 
 type Env = Record<string, string | boolean | undefined>;
 

@@ -402,7 +402,8 @@ describe("every operation's reply handling", () => {
         const r = await answer(s, s.services.login('demo', 'pw'), res);
         expect(failedCleanly(r)).toBe(true);
         const parsed = ok(res) ? parsedBody(res) : undefined;
-        expect(r.failed).toBe(!(ok(res) && isRecord(parsed)));
+        const isLogin = isRecord(parsed) && (isPresent(parsed.error_msg) || (isText(parsed.user_id) ? parsed.user_id.trim() !== '' : typeof parsed.user_id === 'number'));
+        expect(r.failed).toBe(!(ok(res) && isLogin));
         if (!r.failed) expect(textOrNothing(loginRefusal(r.value))).toBe(true);
         // Hidden when a readable reply came; a failed request leaves it to the login screen.
         expect(s.overlay.visible.value).toBe(!(ok(res) && (parses(res.text) || !looksJson(res))));

@@ -112,14 +112,21 @@ describe('the login outcomes', () => {
     expect(s.nav.current?.route).toBe('app.connect');
   });
 
-  it('a reply that is not an object is a failure: nothing is stored', async () => {
+  it.each([
+    ['a page', '<html>maintenance</html>'],
+    // Neither a refusal nor a user: kept, it would pass for a login at every later start.
+    ['an empty object', '{}'],
+    ['an object with no user id', '{"username":"demo","user_id":""}'],
+    ['a list', '[{"user_id":"3"}]'],
+  ])('a reply that is %s is a failure: nothing is stored', async (_n, text) => {
     const s = setup();
     s.fill('demo', 'demo1234');
     s.login.connect();
-    await s.transport.last().reply('<html>maintenance</html>');
+    await s.transport.last().reply(text);
     expect(s.store.read(KEY.token)).toBeUndefined();
     expect(s.overlay.visible.value).toBe(false);
     expect(s.login.error.value).toBeUndefined();
+    expect(s.nav.current?.route).toBe('app.connect');
   });
 
   it('a success arriving after the screen was left stores the token but replaces no other screen', async () => {
