@@ -157,16 +157,21 @@ describe('leaving and coming back', () => {
     const rows = listing.screen.locator('.rows');
     await rows.evaluate((el) => el.scrollTo(0, 400));
     await expect.poll(() => rows.evaluate((el) => el.scrollTop)).toBe(400);
-    const poster = listing.rows.locator('.ad-poster').first();
-    const name = (await poster.innerText()).trim();
     const posterPage = page.waitForRequest((r) => isListing(r) && params(r).has('user_id'));
-    // Tapped where it stands: a click would scroll it into view first.
-    await poster.dispatchEvent('click');
+    // Read and tapped in one step, where it stands: the virtual list may redraw its rows between
+    // two steps, and a click would scroll the name into view first.
+    const name = await listing.rows
+      .locator('.ad-poster')
+      .first()
+      .evaluate((el: HTMLElement) => {
+        const text = el.innerText.trim();
+        el.click();
+        return text;
+      });
     await listing.waitForRoute('app.user');
     const userId = params(await posterPage).get('user_id');
     expect(await listing.hash()).toBe(`#/app/ads/user?userId=${userId}`);
-    await listing.rows.first().waitFor();
-    expect(await listing.rows.locator('.ad-poster').allInnerTexts()).toContain(name);
+    await expect.poll(() => listing.rows.locator('.ad-poster').allInnerTexts()).toContain(name);
     await expectAccessible(page, "a poster's ads");
 
     await listing.backButton.click();
