@@ -49,7 +49,8 @@ async function main(): Promise<number> {
     const { build } = await import('vite');
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const { buildServer } = await import('../server/app');
-    // One search thread, as the demo service runs them. The request log goes to a file the tests read: no secret may ever reach it.
+    // One search thread, as the demo service runs them. The request log goes to a file the
+    // tests read: no secret may ever reach it.
     const serviceLog = join(dataDir, 'service.log');
     const logStream = createWriteStream(serviceLog);
     const server = await buildServer({ dataDir, seedAds: 1500, appDir: outDir, testMode: true, logger: true, logStream, searchWorkers: 1 });
