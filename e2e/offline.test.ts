@@ -66,7 +66,11 @@ describe('offline start', () => {
     await serviceWorkerActive(page);
     const seen: Array<{ url: string; fromWorker: boolean; status: number }> = [];
     const appFiles: boolean[] = [];
+    // Only what the reloaded page asks: the first page's late pieces may still be arriving.
+    let reloaded = false;
     page.on('response', (r) => {
+      if (r.request().isNavigationRequest()) reloaded = true;
+      if (!reloaded) return;
       const url = r.url();
       if (url.includes('json.php')) seen.push({ url, fromWorker: r.fromServiceWorker(), status: r.status() });
       else if (url.includes('/assets/') && url.endsWith('.js')) appFiles.push(r.fromServiceWorker());
