@@ -4,15 +4,9 @@
 // premium and banner replies are replaced in the browser by BENCH_BANNERS entries (default
 // 1,500, then 5,000). Goal: only the pictures near the view are fetched, no frame over 500 ms.
 // Run: npx tsx bench/pictures.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium, freePort } from '../e2e/local';
+import type { Browser } from 'playwright-core';
+import { runBenchmark, withDemoApp } from './demo';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const PASS = process.env.VITE_PASS ?? 'tvxdemo';
 const SIZES = (process.env.BENCH_BANNERS ?? '1500,5000').split(',').map(Number);
 const WATCH_MS = 8000;
 const SCREENS = [
@@ -98,59 +92,22 @@ async function measure(
   return figures;
 }
 
-async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('Chromium is needed: apt-get install -y chromium (or set CHROMIUM_PATH)');
-    return 1;
-  }
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  process.env.VITE_MAIN_API_URL = base;
-  const outDir = mkdtempSync(join(tmpdir(), 'tvx-bench-app-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'tvx-bench-'));
-  try {
-    const { build } = await import('vite');
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const { buildServer } = await import('../server/app');
-    const server = await buildServer({ dataDir, seedAds: 200, appDir: outDir });
-    await server.listen({ port, host: '127.0.0.1' });
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
-    try {
-      const countries = (await (
-        await fetch(`${base}/json.php?pass=${PASS}&app=1&getappcountries=1&skin=tovanix`)
-      ).json()) as Array<Record<string, unknown>>;
-      const cm = countries.find((c) => c.iso === 'CM');
-      let ok = true;
-      for (const [screen, address] of SCREENS) {
-        for (const n of SIZES) {
-          const f = await measure(browser, base, cm, n, address);
-          console.log(
-            `${screen}, ${n} banners: ${f.pictures} banner pictures and ${f.thumbs} carousel thumbnails fetched, longest frame ${Math.round(f.longestFrameMs)} ms, ` +
-              `${Math.round(f.blockedMs)} ms blocked in the first ${WATCH_MS / 1000} s`,
-          );
-          ok &&= f.pictures < n && f.thumbs < n && f.longestFrameMs <= FRAME_GOAL_MS;
-        }
+function main(): Promise<number> {
+  return withDemoApp({ seedAds: 200 }, async ({ base, browser, country }) => {
+    let ok = true;
+    for (const [screen, address] of SCREENS) {
+      for (const n of SIZES) {
+        const f = await measure(browser, base, country, n, address);
+        console.log(
+          `${screen}, ${n} banners: ${f.pictures} banner pictures and ${f.thumbs} carousel thumbnails fetched, longest frame ${Math.round(f.longestFrameMs)} ms, ` +
+            `${Math.round(f.blockedMs)} ms blocked in the first ${WATCH_MS / 1000} s`,
+        );
+        ok &&= f.pictures < n && f.thumbs < n && f.longestFrameMs <= FRAME_GOAL_MS;
       }
-      console.log(`goals: fewer pictures than entries, no frame over ${FRAME_GOAL_MS} ms`);
-      return ok ? 0 : 1;
-    } finally {
-      await browser.close();
-      await server.close();
     }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    console.log(`goals: fewer pictures than entries, no frame over ${FRAME_GOAL_MS} ms`);
+    return ok ? 0 : 1;
+  });
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(err instanceof Error ? (err.stack ?? err.message) : err);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

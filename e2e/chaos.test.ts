@@ -411,28 +411,12 @@ describe('chaos mode', () => {
       });
       // Filled with chaos paused: no request goes out while the forms are filled.
       await chaos('paused=1');
-      await post.step('description').click();
-      await post.waitSheet('description');
-      await post.field('description', 'field-title').fill('Vélo de course sous le chaos');
-      await post
-        .field('description', 'field-description')
-        .fill('Vendu en très bon état, avec sa facture et son chargeur, à prendre sur place.');
-      if ((await post.field('description', 'field-price').count()) > 0)
-        await post.field('description', 'field-price').fill('15000');
-      const extras = post.sheet('description').locator('.extra-field');
-      for (let i = 0; i < (await extras.count()); i += 1) {
-        const select = extras.nth(i).locator('select');
-        if ((await select.count()) > 0) await select.selectOption({ index: 1 });
-        else await extras.nth(i).locator('input').fill('Bleu');
-      }
-      await post.field('description', 'describe-submit').click();
-      await post.waitSheet('description', 'hidden');
-      await post.step('contact').click();
-      await post.waitSheet('contact');
-      await post.field('contact', 'field-name').fill('Chaos Test');
-      await post.field('contact', 'field-phone').fill('671234567');
-      await post.field('contact', 'contact-submit').click();
-      await post.waitSheet('contact', 'hidden');
+      await post.describe({
+        title: 'Vélo de course sous le chaos',
+        description: 'Vendu en très bon état, avec sa facture et son chargeur, à prendre sur place.',
+        price: '15000',
+      });
+      await post.giveContact({ name: 'Chaos Test', phone: '671234567' });
       await post.addPhotoBlock.click();
       await post.waitSheet('add-photo');
       await post.pickPhotos([

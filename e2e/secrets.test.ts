@@ -123,27 +123,12 @@ describe('the logs of a whole session', () => {
       .click();
     await post.sheet('categorie-add').locator('button.subcategory').first().click();
     await post.waitSheet('categorie-add', 'hidden');
-    await post.step('description').click();
-    await post.waitSheet('description');
-    await post.field('description', 'field-title').fill('Table en chêne massif');
-    await post
-      .field('description', 'field-description')
-      .fill('Table en chêne massif, six places, très bon état, à prendre sur place à Douala.');
-    if ((await post.field('description', 'field-price').count()) > 0)
-      await post.field('description', 'field-price').fill('45000');
-    const extras = post.sheet('description').locator('.extra-field');
-    for (let i = 0; i < (await extras.count()); i += 1) {
-      const select = extras.nth(i).locator('select');
-      if ((await select.count()) > 0) await select.selectOption({ index: 1 });
-      else await extras.nth(i).locator('input').fill('Bleu');
-    }
-    await post.field('description', 'describe-submit').click();
-    await post.waitSheet('description', 'hidden');
-    await post.step('contact').click();
-    await post.waitSheet('contact');
-    await post.field('contact', 'field-phone').fill('671 234 567');
-    await post.field('contact', 'contact-submit').click();
-    await post.waitSheet('contact', 'hidden');
+    await post.describe({
+      title: 'Table en chêne massif',
+      description: 'Table en chêne massif, six places, très bon état, à prendre sur place à Douala.',
+      price: '45000',
+    });
+    await post.giveContact({ phone: '671 234 567' });
     await post.addPhotoBlock.click();
     await post.waitSheet('add-photo');
     await post.pickPhotos([

@@ -1,6 +1,10 @@
 // Chaos mode: a share of json.php replies replaced, at random from a seed, by what a bad network
 // or a broken service sends. Off unless asked for (`CHAOS=0.2 npm start`, or the test endpoint).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// The demo data's seeded generator: the same seed gives the same draws.
+import { prng as seededRandom } from './seed';
+
+export { seededRandom };
 
 export const FAULTS = ['delay', 'timeout', 'status500', 'html', 'truncated', 'shape', 'drop'] as const;
 export type Fault = (typeof FAULTS)[number];
@@ -21,18 +25,6 @@ export interface ChaosReport {
   /** json.php requests seen while chaos was on. */
   requests: number;
   faults: Record<Fault, number>;
-}
-
-/** A small seeded generator (mulberry32): the same seed gives the same draws. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Wrong shapes a reply may take: each one read fine as JSON, none of them what was asked. */

@@ -2,7 +2,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { ShellPage } from './shell';
 
-export type WizardSheet = 'add-photo' | 'listregion' | 'listvillechange-add' | 'categorie-add' | 'description' | 'contact';
+export type WizardSheet =
+  'add-photo' | 'listregion' | 'listvillechange-add' | 'categorie-add' | 'description' | 'contact';
 export type Step = 'city' | 'category' | 'description' | 'contact';
 
 export class PostAdPage extends ShellPage {
@@ -54,7 +55,37 @@ export class PostAdPage extends ShellPage {
   }
 
   async submitEnabled(): Promise<boolean> {
-    return !(await this.submitButton.evaluate((b) => (b as HTMLElement & { disabled?: boolean }).disabled === true));
+    return !(await this.submitButton.evaluate(
+      (b) => (b as HTMLElement & { disabled?: boolean }).disabled === true,
+    ));
+  }
+
+  /** Step 3 filled and submitted: each choice-list extra field takes its first option, free texts a short word. */
+  async describe(ad: { title: string; description: string; price: string }): Promise<void> {
+    await this.step('description').click();
+    await this.waitSheet('description');
+    await this.field('description', 'field-title').fill(ad.title);
+    await this.field('description', 'field-description').fill(ad.description);
+    if ((await this.field('description', 'field-price').count()) > 0)
+      await this.field('description', 'field-price').fill(ad.price);
+    const extras = this.sheet('description').locator('.extra-field');
+    for (let i = 0; i < (await extras.count()); i += 1) {
+      const select = extras.nth(i).locator('select');
+      if ((await select.count()) > 0) await select.selectOption({ index: 1 });
+      else await extras.nth(i).locator('input').fill('Bleu');
+    }
+    await this.field('description', 'describe-submit').click();
+    await this.waitSheet('description', 'hidden');
+  }
+
+  /** Step 4 filled and submitted: the name when given, and the telephone. */
+  async giveContact(contact: { name?: string; phone: string }): Promise<void> {
+    await this.step('contact').click();
+    await this.waitSheet('contact');
+    if (contact.name !== undefined) await this.field('contact', 'field-name').fill(contact.name);
+    await this.field('contact', 'field-phone').fill(contact.phone);
+    await this.field('contact', 'contact-submit').click();
+    await this.waitSheet('contact', 'hidden');
   }
 
   /** The photo sheet's gallery row, answered with these files in the browser's picker. */
@@ -77,7 +108,10 @@ export class PostAdPage extends ShellPage {
     const alert = this.page.locator('ion-alert');
     await alert.waitFor();
     const text = (await alert.locator('.alert-title').innerText()).trim();
-    await alert.locator('button.alert-button').nth(ok ? 1 : 0).click();
+    await alert
+      .locator('button.alert-button')
+      .nth(ok ? 1 : 0)
+      .click();
     await alert.waitFor({ state: 'detached' });
     return text;
   }
@@ -95,7 +129,8 @@ export class PostAdPage extends ShellPage {
       const width = window.innerWidth;
       for (const el of document.querySelectorAll(`${sel} *`)) {
         const r = el.getBoundingClientRect();
-        if (r.width > 0 && r.right > width + 0.5) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+        if (r.width > 0 && r.right > width + 0.5)
+          out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
       }
       return out;
     }, root);
