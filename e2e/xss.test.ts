@@ -288,6 +288,8 @@ describe('the XSS corpus', () => {
     await expectNothingRan(page, watch);
   });
 
+  // Longer than the others: a thousand rows of hostile text, each drawn and sanitised as it
+  // scrolls into view.
   it('listing: its header, banners, category sheet, rows and no-results text', async () => {
     let listings = 0;
     let bannerReplies = 0;
@@ -396,7 +398,7 @@ describe('the XSS corpus', () => {
     await screen.locator('.no-results-text').waitFor({ timeout: 20_000 });
     through('listing', 'no-results text', N);
     await expectNothingRan(page, watch);
-  });
+  }, 180_000);
 
   it("own ads: each owner action's title and address, tapped", async () => {
     const actions = (i: number) => ({

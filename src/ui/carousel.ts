@@ -7,6 +7,14 @@ export function initialSlide(count: number): number {
   return Math.max(0, Math.min(3, count - 1));
 }
 
+/** Dots that fit one line of a small screen; past that each dot costs layout work for nothing. */
+export const MOST_DOTS = 20;
+
+/** The carousel's pagination: one dot per ad while they fit, else "current / total". */
+export function paginationFor(count: number): { clickable: false; type: 'bullets' | 'fraction' } {
+  return { clickable: false, type: count <= MOST_DOTS ? 'bullets' : 'fraction' };
+}
+
 /** The price is shown unless it equals 0 by value; an absent or blank price shows nothing. */
 export function showsPrice(price: unknown): boolean {
   const text = textOf(price).trim();

@@ -42,6 +42,20 @@ describe('premium carousel', () => {
     expect(w.find('.swiper-pagination').exists()).toBe(true);
   });
 
+  it('shows a dot per ad while they fit one line, and the position as a fraction past that', () => {
+    for (const [count, type] of [
+      [20, 'bullets'],
+      [21, 'fraction'],
+      [5000, 'fraction'],
+    ] as const) {
+      const { w, instance } = mountCarousel(count);
+      const pagination = instance?.params.pagination;
+      expect(typeof pagination === 'object' ? pagination.type : undefined).toBe(type);
+      expect(w.find('.swiper-pagination-fraction').exists()).toBe(type === 'fraction');
+      expect(w.findAll('.premium-slide')).toHaveLength(count);
+    }
+  });
+
   it('one slide per ad, in order; a price of 0 is not shown; a tap selects the ad', async () => {
     const { w } = mountCarousel(3);
     const slides = w.findAll('.premium-slide');
