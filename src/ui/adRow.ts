@@ -1,7 +1,8 @@
 // What an ad row shows, by where it stands: a listing row (its premium labels follow its
 // position) or a similar-ad row of a detail screen (its labels follow the ad's own flags).
+import { ownerPage } from '../service/ownerPages';
 import type { Ad } from '../service/records';
-import { isClear, isPresent, isRecord, isSet, sameId, textOf } from '../service/values';
+import { isClear, isPresent, isSet, sameId, textOf } from '../service/values';
 
 export type AdRowVariant = 'listing' | 'similar';
 
@@ -41,5 +42,5 @@ export function photoCount(ad: Ad): number {
 
 /** An owner action the ad carries: a page to open. */
 export function hasPage(action: unknown): boolean {
-  return isRecord(action) && textOf(action.url).trim() !== '';
+  return ownerPage(action) !== undefined;
 }

@@ -8,6 +8,7 @@ import { reportScreen } from '../../app/startup';
 import { asObject } from '../../service/core';
 import { firstAd } from '../../service/detail';
 import { classifiedAds } from '../../service/listing';
+import { ownerPage } from '../../service/ownerPages';
 import type { Ad, AdAction, HitReply } from '../../service/records';
 import { adType, isPresent, sameId, textOf, type AdTypeLetter, type IdArg } from '../../service/values';
 import type { SizedIcon } from '../../state/icons';
@@ -32,9 +33,6 @@ export interface DetailOptions {
  * `missing` when the service has no such ad, or `failed` when the request failed.
  */
 export type AdSource = 'handed' | 'loading' | 'missing' | 'failed';
-
-/** Added to the owner's edit and delete pages: they open framed, inside the app. */
-const IN_APP_PAGE = '&iframe=1&iapp=1';
 
 const ignore = () => undefined;
 
@@ -172,24 +170,22 @@ export function detailController(ctx: AppContext, params: ScreenParams, opts: De
     return entry ? services.largeCategoryIcon(entry) : undefined;
   }
 
-  const actionUrl = (action: AdAction | undefined) => textOf(action?.url).trim();
-
   /** `prenium`: the promote page, unchanged, in the system browser. */
   function promoteAd(action: AdAction | undefined): void {
-    const url = actionUrl(action);
-    if (url !== '') browser.openSystem(url);
+    const url = ownerPage(action);
+    if (url) browser.openSystem(url);
   }
 
   /** `modifier`. */
   function editAd(action: AdAction | undefined): void {
-    const url = actionUrl(action);
-    if (url !== '') browser.openInApp(url + IN_APP_PAGE);
+    const url = ownerPage(action, true);
+    if (url) browser.openInApp(url);
   }
 
   /** `supprimer`. */
   function deleteAd(action: AdAction | undefined): void {
-    const url = actionUrl(action);
-    if (url !== '') browser.openInApp(url + IN_APP_PAGE);
+    const url = ownerPage(action, true);
+    if (url) browser.openInApp(url);
   }
 
   return {

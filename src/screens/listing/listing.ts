@@ -7,6 +7,7 @@ import type { ScreenParams } from '../../app/routes';
 import { isReadableCity, isReadableRegion } from '../../service/catalogue';
 import { asObject } from '../../service/core';
 import { bannerList, classifiedAds, noResults, premiumAds, readListingHeader } from '../../service/listing';
+import { ownerPage } from '../../service/ownerPages';
 import type {
   Ad,
   Banner,
@@ -29,9 +30,6 @@ import { foldedCategories } from './categorySheet';
 
 /** The location sheets open this long after the button, once its ripple has shown. */
 export const SHEET_OPENING_DELAY_MS = 300;
-
-/** Owner pages open inside the app, framed for it. */
-const IN_APP_SUFFIX = '&iframe=1&iapp=1';
 
 export type ListingMode = 'own' | 'latest' | 'poster' | 'search' | 'category';
 
@@ -333,13 +331,16 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
 
   const openPostAd = () => nav.go('app.add');
 
-  const actionUrl = (action: unknown) => (isRecord(action) ? textOf(action.url) : '');
+  /** Owner pages open inside the app; an action without a page does nothing. */
+  const openOwnerPage = (url: string | undefined) => {
+    if (url) ctx.browser.openInApp(url);
+  };
   /** `prenium`: the promote page as the service gives it. */
-  const promoteAd = (ad: Ad) => ctx.browser.openInApp(actionUrl(ad.promote_ad));
+  const promoteAd = (ad: Ad) => openOwnerPage(ownerPage(ad.promote_ad));
   /** `modifier`. */
-  const editAd = (ad: Ad) => ctx.browser.openInApp(actionUrl(ad.edit_ad) + IN_APP_SUFFIX);
+  const editAd = (ad: Ad) => openOwnerPage(ownerPage(ad.edit_ad, true));
   /** `supprimer`. */
-  const deleteAd = (ad: Ad) => ctx.browser.openInApp(actionUrl(ad.delete_ad) + IN_APP_SUFFIX);
+  const deleteAd = (ad: Ad) => openOwnerPage(ownerPage(ad.delete_ad, true));
 
   // Category sheet.
 
