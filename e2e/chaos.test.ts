@@ -5,7 +5,7 @@
 // with chaos paused, the step is taken again and its good reply must show normally.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { BASE, launch, phone } from './support';
+import { BASE, jpeg, launch, phone } from './support';
 import { DetailPage } from './pages/detail';
 import { HomePage } from './pages/home';
 import { ListingPage } from './pages/listing';
@@ -141,20 +141,6 @@ async function step(
   } finally {
     await chaos('paused=0');
   }
-}
-
-/** A JPEG of one colour, drawn by the browser. */
-async function jpeg(page: Page, colour: string): Promise<Buffer> {
-  const data = await page.evaluate((c) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = c;
-    g.fillRect(0, 0, 320, 240);
-    return canvas.toDataURL('image/jpeg', 0.85).split(',')[1]!;
-  }, colour);
-  return Buffer.from(data, 'base64');
 }
 
 const visible = (page: Page, selector: string) => page.locator(selector).first().isVisible();
@@ -420,8 +406,8 @@ describe('chaos mode', () => {
       await post.addPhotoBlock.click();
       await post.waitSheet('add-photo');
       await post.pickPhotos([
-        { name: 'rouge.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#c0392b') },
-        { name: 'bleue.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#2980b9') },
+        { name: 'rouge.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 320, 240, '#c0392b') },
+        { name: 'bleue.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 320, 240, '#2980b9') },
       ]);
       await post.waitSheet('add-photo', 'hidden');
       await expect.poll(() => post.thumbnails.count()).toBe(2);

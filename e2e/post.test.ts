@@ -2,7 +2,7 @@
 // a logged-in user's locked e-mails, the guard against leaving, and small screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { BASE, chosen, country, expectAccessible, loginToken, phone, PASS, type CountryRecord } from './support';
+import { BASE, chosen, country, expectAccessible, jpeg, loginToken, phone, PASS, type CountryRecord } from './support';
 import { HomePage } from './pages/home';
 import { PostAdPage } from './pages/post';
 import { DetailPage } from './pages/detail';
@@ -52,23 +52,6 @@ async function openWizard(store: Record<string, string> = chosen(cm)): Promise<{
   await post.waitForRoute('app.add');
   await post.step('city').waitFor();
   return { page, post };
-}
-
-/** A JPEG of one colour, drawn by the browser. */
-async function jpeg(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
-  const data = await page.evaluate(
-    ([w, h, c]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = Number(w);
-      canvas.height = Number(h);
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = String(c);
-      g.fillRect(0, 0, Number(w), Number(h));
-      return canvas.toDataURL('image/jpeg', 0.85).split(',')[1];
-    },
-    [width, height, colour] as const,
-  );
-  return Buffer.from(data, 'base64');
 }
 
 /** A category without the content warning, its first sub-category and that one's fields reply. */

@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { BASE, launch, PASS, phone } from './support';
+import type { Browser } from 'playwright-core';
+import { BASE, jpeg, launch, PASS, phone } from './support';
 import { DetailPage } from './pages/detail';
 import { HomePage } from './pages/home';
 import { ListingPage } from './pages/listing';
@@ -36,19 +36,6 @@ function spellings(secret: string): string[] {
       JSON.stringify(secret).slice(1, -1),
     ]),
   ];
-}
-
-async function jpeg(page: Page, colour: string): Promise<Buffer> {
-  const data = await page.evaluate((c) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = c;
-    g.fillRect(0, 0, 320, 240);
-    return canvas.toDataURL('image/jpeg', 0.85).split(',')[1]!;
-  }, colour);
-  return Buffer.from(data, 'base64');
 }
 
 describe('the logs of a whole session', () => {
@@ -132,8 +119,8 @@ describe('the logs of a whole session', () => {
     await post.addPhotoBlock.click();
     await post.waitSheet('add-photo');
     await post.pickPhotos([
-      { name: 'chene.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#8d6e63') },
-      { name: 'pieds.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#5d4037') },
+      { name: 'chene.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 320, 240, '#8d6e63') },
+      { name: 'pieds.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 320, 240, '#5d4037') },
     ]);
     await post.waitSheet('add-photo', 'hidden');
     await post.submitButton.click();

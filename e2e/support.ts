@@ -141,3 +141,20 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     throw new Error(`accessibility violations on ${where}:\n${lines.join('\n')}`);
   }
 }
+
+/** A JPEG of one colour, drawn by the browser. */
+export async function jpeg(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
+  const data = await page.evaluate(
+    ([w, h, c]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = Number(w);
+      canvas.height = Number(h);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = String(c);
+      g.fillRect(0, 0, Number(w), Number(h));
+      return canvas.toDataURL('image/jpeg', 0.85).split(',')[1];
+    },
+    [width, height, colour] as const,
+  );
+  return Buffer.from(data, 'base64');
+}
