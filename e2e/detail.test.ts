@@ -3,7 +3,7 @@
 // other ads and back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { chosen, country, expectAccessible, phone, PASS, type CountryRecord } from './support';
+import { chosen, country, type CountryRecord, expectAccessible, launch, phone, siteReply } from './support';
 import { DetailPage } from './pages/detail';
 import { HomePage } from './pages/home';
 import { ShellPage } from './pages/shell';
@@ -12,7 +12,6 @@ let browser: Browser;
 let cm: CountryRecord;
 
 beforeAll(async () => {
-  const { launch } = await import('./support');
   browser = await launch();
   cm = await country('CM');
 });
@@ -49,15 +48,9 @@ interface AdRecord {
   username: string;
 }
 
-async function siteReply<T>(query: Record<string, string>): Promise<T> {
-  const q = new URLSearchParams({ pass: PASS, app: '1', ...query });
-  const res = await fetch(`${cm.protocol}://${cm.site}/json.php?${q.toString()}`);
-  return (await res.json()) as T;
-}
-
 /** The rows of the latest-ads listing's first page, in the order the app shows them. */
 async function latestRows(): Promise<AdRecord[]> {
-  const page = await siteReply<{ PremiumAds: AdRecord[]; ClassifiedsAds: AdRecord[] }>({ ad: '0', page: '1' });
+  const page = await siteReply<{ PremiumAds: AdRecord[]; ClassifiedsAds: AdRecord[] }>(cm, { ad: '0', page: '1' });
   return [...page.PremiumAds, ...page.ClassifiedsAds];
 }
 
@@ -70,7 +63,7 @@ const isCounter = (target: string, ad: AdRecord) => (req: Request) =>
 /** An ad of the demo data that fits `test`, from the latest ads of the first pages. */
 async function findAd(test: (ad: AdRecord) => boolean): Promise<AdRecord> {
   for (let p = 1; p <= 5; p++) {
-    const page = await siteReply<{ ClassifiedsAds: AdRecord[] }>({ ad: '0', page: String(p) });
+    const page = await siteReply<{ ClassifiedsAds: AdRecord[] }>(cm, { ad: '0', page: String(p) });
     const found = page.ClassifiedsAds.find(test);
     if (found) return found;
   }
@@ -138,7 +131,7 @@ describe('opening an ad', () => {
   });
 
   it('the premium carousel opens its ad', async () => {
-    const premium = (await siteReply<{ PremiumAds: AdRecord[] }>({ feat: '1', page: '1' })).PremiumAds;
+    const premium = (await siteReply<{ PremiumAds: AdRecord[] }>(cm, { feat: '1', page: '1' })).PremiumAds;
     const { page } = await phone(browser, chosen(cm));
     const home = new HomePage(page);
     const detail = new DetailPage(page);
@@ -282,11 +275,11 @@ describe('other ads', () => {
     const ad = rows.slice(0, 4).find((a) => Number(a.next_adid) > 0 && Number(a.previous_adid) > 0)!;
     const { detail } = await openLatest();
     await tapRow(detail, ad);
-    const [next] = await siteReply<AdRecord[]>({ adid: String(ad.next_adid), adtype: typeLetter(ad) });
+    const [next] = await siteReply<AdRecord[]>(cm, { adid: String(ad.next_adid), adtype: typeLetter(ad) });
     await detail.part('.next-button').click();
     await detail.waitForAd(next.title);
     expect(await detail.hash()).toBe(`#/app/adDetail/${next.adid}`);
-    const [previous] = await siteReply<AdRecord[]>({ adid: String(next.previous_adid), adtype: typeLetter(next) });
+    const [previous] = await siteReply<AdRecord[]>(cm, { adid: String(next.previous_adid), adtype: typeLetter(next) });
     await detail.part('.previous-button').click();
     await detail.waitForAd(previous.title);
     await detail.backButton.click();

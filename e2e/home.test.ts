@@ -1,33 +1,19 @@
 // The home screen, its first-run country choice, location chooser and adult-content gate.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { BASE, chosen, countries, country, expectAccessible, phone, PASS, type CountryRecord } from './support';
+import { BASE, chosen, countries, country, type CountryRecord, expectAccessible, launch, phone, type Place, siteReply } from './support';
 import { HomePage } from './pages/home';
 
 let browser: Browser;
 let cm: CountryRecord;
 
 beforeAll(async () => {
-  const { launch } = await import('./support');
   browser = await launch();
   cm = await country('CM');
 });
 afterAll(async () => {
   await browser?.close();
 });
-
-interface Place {
-  countryid?: number | string;
-  countryname?: string;
-  cityid?: number | string;
-  cityname?: string;
-}
-
-async function siteReply<T>(c: CountryRecord, query: Record<string, string>): Promise<T> {
-  const q = new URLSearchParams({ pass: PASS, app: '1', ...query });
-  const res = await fetch(`${c.protocol}://${c.site}/json.php?${q.toString()}`);
-  return (await res.json()) as T;
-}
 
 async function start(store: Record<string, string>): Promise<{ page: Page; home: HomePage }> {
   const { page } = await phone(browser, store);

@@ -1,7 +1,7 @@
 // The ad listing screen: its modes, pages as the user scrolls, the filters and the owner actions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { BASE, chosen, country, expectAccessible, loginToken, phone, PASS, type CountryRecord } from './support';
+import { BASE, chosen, country, type CountryRecord, expectAccessible, launch, loginToken, phone, type Place, siteReply } from './support';
 import { HomePage } from './pages/home';
 import { ListingPage } from './pages/listing';
 
@@ -9,7 +9,6 @@ let browser: Browser;
 let cm: CountryRecord;
 
 beforeAll(async () => {
-  const { launch } = await import('./support');
   browser = await launch();
   cm = await country('CM');
 });
@@ -17,21 +16,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Place {
-  countryid?: number | string;
-  countryname?: string;
-  cityid?: number | string;
-  cityname?: string;
-}
 interface Entry {
   category: { catid: number | string; catname: string; alert_msg?: string };
   subcategory: Array<{ subcatid: number | string; subcatname: string }>;
-}
-
-async function siteReply<T>(query: Record<string, string>): Promise<T> {
-  const q = new URLSearchParams({ pass: PASS, app: '1', ...query });
-  const res = await fetch(`${cm.protocol}://${cm.site}/json.php?${q.toString()}`);
-  return (await res.json()) as T;
 }
 
 const params = (req: Request) => new URL(req.url()).searchParams;
@@ -64,10 +51,10 @@ describe('listing pages', () => {
     const { page, home: h, listing } = await home();
     const sent = recordListings(page);
     // A category with more than two pages of ads.
-    const cats = await siteReply<Entry[]>({ getcats: '1' });
+    const cats = await siteReply<Entry[]>(cm, { getcats: '1' });
     let name = '';
     for (const e of cats.filter((entry) => !entry.category.alert_msg)) {
-      const head = await siteReply<{ categories: Array<Record<string, unknown>> }>({ catid: String(e.category.catid), page: '1' });
+      const head = await siteReply<{ categories: Array<Record<string, unknown>> }>(cm, { catid: String(e.category.catid), page: '1' });
       if (Number(head.categories[2].nbr_ads) > 45) {
         name = e.category.catname;
         break;
@@ -84,7 +71,7 @@ describe('listing pages', () => {
     expect(catId).toBeTruthy();
     expect(await page.evaluate(() => localStorage.getItem('catName'))).toBeNull();
     expect((await listing.categoryButton.innerText()).trim()).toBe(name);
-    const reply = await siteReply<{ PremiumAds: unknown[]; categories: Array<Record<string, unknown>> }>({ catid: catId!, page: '1' });
+    const reply = await siteReply<{ PremiumAds: unknown[]; categories: Array<Record<string, unknown>> }>(cm, { catid: catId!, page: '1' });
     await expect.poll(() => listing.premiumRows.count()).toBe(reply.PremiumAds.length);
     const spaced = (text: string) => text.replace(/\s+/g, ' ').trim();
     await expect
@@ -105,7 +92,7 @@ describe('listing pages', () => {
         return sent.map((q) => q.get('page'));
       })
       .toContain('2');
-    const second = await siteReply<{ ClassifiedsAds: Array<{ title: string }> }>({ catid: catId!, page: '2' });
+    const second = await siteReply<{ ClassifiedsAds: Array<{ title: string }> }>(cm, { catid: catId!, page: '2' });
     const last = second.ClassifiedsAds[second.ClassifiedsAds.length - 1].title.toLowerCase();
     await expect
       .poll(async () => {
@@ -181,7 +168,7 @@ describe('leaving and coming back', () => {
   });
 
   it('the category page shows the categories with only the one of its address unfolded', async () => {
-    const cats = await siteReply<Entry[]>({ getcats: '1' });
+    const cats = await siteReply<Entry[]>(cm, { getcats: '1' });
     const { page, listing } = await home();
     const entry = cats.find((e) => e.subcategory.length > 0)!;
     await page.evaluate((id) => void (window.location.hash = `#/app/categorie/${id}`), String(entry.category.catid));
@@ -236,7 +223,7 @@ describe('filters', () => {
   it('a sub-category, then a region, then a city, each through its sheet', async () => {
     const { page, home: h, listing } = await home();
     const sent = recordListings(page);
-    const cats = await siteReply<Entry[]>({ getcats: '1' });
+    const cats = await siteReply<Entry[]>(cm, { getcats: '1' });
     const withSubs = cats.find((e) => !e.category.alert_msg && e.subcategory.length > 1)!;
     await h.categories.filter({ hasText: withSubs.category.catname }).first().click();
     await h.waitForRoute('app.ads');
@@ -255,7 +242,7 @@ describe('filters', () => {
     expect(sent.at(-1)?.get('page')).toBe('1');
     expect(await page.evaluate(() => localStorage.getItem('subcatId'))).toBe(String(sub.subcatid));
 
-    const regions = (await siteReply<{ ALL_REGIONS: Place[] }>({ getlocations: '1' })).ALL_REGIONS;
+    const regions = (await siteReply<{ ALL_REGIONS: Place[] }>(cm, { getlocations: '1' })).ALL_REGIONS;
     const region = regions[0];
     await listing.locationButton.click();
     await listing.waitSheet('listregion');
@@ -266,7 +253,7 @@ describe('filters', () => {
     expect(sent.at(-1)?.get('subcatid')).toBe(String(sub.subcatid));
     await expect.poll(() => listing.locationButton.innerText()).toContain(region.countryname!);
 
-    const cities = (await siteReply<{ ALL_CITIES: Place[] }>({ getlocations: '1', countryid: String(region.countryid) })).ALL_CITIES;
+    const cities = (await siteReply<{ ALL_CITIES: Place[] }>(cm, { getlocations: '1', countryid: String(region.countryid) })).ALL_CITIES;
     await listing.locationButton.click();
     await listing.waitSheet('listvillechange');
     await expectAccessible(page, 'the city sheet');

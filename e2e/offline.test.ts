@@ -2,7 +2,7 @@
 // that cannot load never trapping the user.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chosen, country, expectAccessible, phone, type CountryRecord } from './support';
+import { chosen, country, type CountryRecord, expectAccessible, launch, phone } from './support';
 import { HomePage } from './pages/home';
 import { ListingPage } from './pages/listing';
 
@@ -11,7 +11,6 @@ let cm: CountryRecord;
 const OFFLINE_TOAST = 'Vous semblez être déconnecté! Vérifier votre connexion internet.';
 
 beforeAll(async () => {
-  const { launch } = await import('./support');
   browser = await launch();
   cm = await country('CM');
 });

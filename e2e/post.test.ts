@@ -2,7 +2,7 @@
 // a logged-in user's locked e-mails, the guard against leaving, and small screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { BASE, chosen, country, expectAccessible, jpeg, loginToken, phone, PASS, type CountryRecord } from './support';
+import { BASE, chosen, country, type CountryRecord, expectAccessible, jpeg, launch, loginToken, phone, type Place, siteReply } from './support';
 import { HomePage } from './pages/home';
 import { PostAdPage } from './pages/post';
 import { DetailPage } from './pages/detail';
@@ -19,27 +19,13 @@ interface CategoryEntry {
   category: { catid: number | string; catname: string };
   subcategory: Subcategory[];
 }
-interface Place {
-  countryid?: number | string;
-  countryname?: string;
-  cityid?: number | string;
-  cityname?: string;
-}
-
 beforeAll(async () => {
-  const { launch } = await import('./support');
   browser = await launch();
   cm = await country('CM');
 });
 afterAll(async () => {
   await browser?.close();
 });
-
-async function siteReply<T>(query: Record<string, string>): Promise<T> {
-  const q = new URLSearchParams({ pass: PASS, app: '1', ...query });
-  const res = await fetch(`${cm.protocol}://${cm.site}/json.php?${q.toString()}`);
-  return (await res.json()) as T;
-}
 
 /** The wizard as a user reaches it: home first (which stores the lists), then its post button. */
 async function openWizard(store: Record<string, string> = chosen(cm)): Promise<{ page: Page; post: PostAdPage }> {
@@ -56,17 +42,17 @@ async function openWizard(store: Record<string, string> = chosen(cm)): Promise<{
 
 /** A category without the content warning, its first sub-category and that one's fields reply. */
 async function someSubcategory() {
-  const cats = await siteReply<CategoryEntry[]>({ getcats: '1' });
+  const cats = await siteReply<CategoryEntry[]>(cm, { getcats: '1' });
   const entry = cats.find((c) => !/Rencontres|Dating/.test(c.category.catname) && c.subcategory.length > 0)!;
   const sub = entry.subcategory[0];
-  const fields = await siteReply<Record<string, unknown>>({ post: '1', extra_subcatid: '1', subcatid: String(sub.subcatid) });
+  const fields = await siteReply<Record<string, unknown>>(cm, { post: '1', extra_subcatid: '1', subcatid: String(sub.subcatid) });
   return { entry, sub, price: fields['1'] === 'price' };
 }
 
 async function chooseCity(page: Page, post: PostAdPage): Promise<Place> {
-  const regions = await siteReply<{ POPULAR_REGIONS: Place[] }>({ getlocations: '1' });
+  const regions = await siteReply<{ POPULAR_REGIONS: Place[] }>(cm, { getlocations: '1' });
   const region = regions.POPULAR_REGIONS[0];
-  const cities = await siteReply<{ POPULAR_CITIES: Place[]; ALL_CITIES: Place[] }>({ getlocations: '1', countryid: String(region.countryid) });
+  const cities = await siteReply<{ POPULAR_CITIES: Place[]; ALL_CITIES: Place[] }>(cm, { getlocations: '1', countryid: String(region.countryid) });
   const city = cities.ALL_CITIES[cities.ALL_CITIES.length - 1];
   await post.step('city').click();
   await post.waitSheet('listregion');
@@ -137,7 +123,7 @@ async function giveContact(page: Page, post: PostAdPage, phoneNumber: string) {
 }
 
 async function searchIds(title: string): Promise<string[]> {
-  const page = await siteReply<{ ClassifiedsAds?: Array<{ adid: string | number }> }>({ q: title, page: '1' });
+  const page = await siteReply<{ ClassifiedsAds?: Array<{ adid: string | number }> }>(cm, { q: title, page: '1' });
   return (Array.isArray(page.ClassifiedsAds) ? page.ClassifiedsAds : []).map((a) => String(a.adid));
 }
 
@@ -194,7 +180,7 @@ describe('posting an ad', () => {
     // The service stored it: a search finds it, and it carries both uploaded photos.
     const ids = await searchIds(title);
     expect(ids).toHaveLength(1);
-    const [ad] = await siteReply<Array<{ title: string; images?: string[] }>>({ adid: ids[0], adtype: 'A' });
+    const [ad] = await siteReply<Array<{ title: string; images?: string[] }>>(cm, { adid: ids[0], adtype: 'A' });
     expect(ad.title).toBe(title);
     expect((ad.images ?? []).filter((u) => u.includes('/media/up/'))).toHaveLength(2);
 

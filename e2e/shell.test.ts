@@ -1,7 +1,7 @@
 // The shell in a real browser: side menu, history, search entry, deep links.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { chosen, country, expectAccessible, loginToken, phone, BASE, type CountryRecord } from './support';
+import { BASE, chosen, country, type CountryRecord, expectAccessible, launch, loginToken, phone } from './support';
 import { HomePage } from './pages/home';
 import { ListingPage } from './pages/listing';
 import { ShellPage } from './pages/shell';
@@ -11,7 +11,6 @@ let browser: Browser;
 let cm: CountryRecord;
 
 beforeAll(async () => {
-  const { launch } = await import('./support');
   browser = await launch();
   cm = await country('CM');
 });

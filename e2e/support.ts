@@ -44,11 +44,24 @@ export async function country(iso: string): Promise<CountryRecord> {
   return found;
 }
 
+/** A place of a locations reply. */
+export interface Place {
+  countryid?: number | string;
+  countryname?: string;
+  cityid?: number | string;
+  cityname?: string;
+}
+
+/** A country site's reply to a query, as the app receives it. */
+export async function siteReply<T>(c: CountryRecord, query: Record<string, string>): Promise<T> {
+  const q = new URLSearchParams({ pass: PASS, app: '1', ...query });
+  const res = await fetch(`${c.protocol}://${c.site}/json.php?${q.toString()}`);
+  return (await res.json()) as T;
+}
+
 /** The demo service's login reply for an account, as the app would store it. */
 export async function loginToken(c: CountryRecord, user: string, password: string): Promise<Record<string, unknown>> {
-  const q = new URLSearchParams({ pass: PASS, app: '1', do: 'login', Phone_Username_Email: user, password });
-  const res = await fetch(`${c.protocol}://${c.site}/json.php?${q.toString()}`);
-  const reply = (await res.json()) as Record<string, unknown>;
+  const reply = await siteReply<Record<string, unknown>>(c, { do: 'login', Phone_Username_Email: user, password });
   if (reply.error_msg || !reply.user_id) throw new Error(`demo login refused for ${user}`);
   return reply;
 }
