@@ -6,7 +6,7 @@ import { readJson, writeJson } from '../state/store';
 import { buildUrl, RequestFailure } from './http';
 import { asObject, type ServiceCore } from './core';
 import type { Ad, CategoryEntry, City, Country, LocationLists, LocationsReply, Region } from './records';
-import { isRecord, sameId } from './values';
+import { isRecord, listOf, sameId } from './values';
 
 // Lists the app keeps and trusts at later starts hold only entries a sheet can show and a
 // choice can use; a reply without one takes the failure path and is asked for again.
@@ -74,6 +74,22 @@ export function createCatalogue(core: ServiceCore) {
   let iconTable: Map<string, CategoryIcon> | undefined;
   let handOver: Ad | undefined;
 
+  // Parsed once per stored text: list rows ask for their category each time they are drawn.
+  let parsedCategories: { text: string | undefined; entries: CategoryEntry[] | undefined } = {
+    text: undefined,
+    entries: undefined,
+  };
+  /** The stored categories' entries; undefined when none are stored. */
+  function storedCategories(): CategoryEntry[] | undefined {
+    const text = store.read(KEY.cats);
+    if (text !== parsedCategories.text) {
+      const stored = readJson(store, KEY.cats);
+      const entries = stored === undefined ? undefined : listOf<unknown>(stored).filter(isRecord);
+      parsedCategories = { text, entries: entries as CategoryEntry[] | undefined };
+    }
+    return parsedCategories.entries;
+  }
+
   const getIcon = (key: unknown): CategoryIcon | undefined =>
     typeof key === 'string' ? iconTable?.get(key) : undefined;
 
@@ -84,12 +100,9 @@ export function createCatalogue(core: ServiceCore) {
     getCategoryId: () => readJson(store, KEY.catId),
     getSubcategoryId: () => readJson(store, KEY.subcatId),
     isLoggedIn: () => (store.read(KEY.token) ?? '') !== '',
+    storedCategories,
     getCategory(id: unknown): CategoryEntry | undefined {
-      const cats = readJson(store, KEY.cats);
-      if (!Array.isArray(cats)) return undefined;
-      return (cats as unknown[]).find(
-        (e): e is CategoryEntry => isRecord(e) && isRecord(e.category) && sameId(e.category.catid, id),
-      );
+      return storedCategories()?.find((e) => isRecord(e.category) && sameId(e.category.catid, id));
     },
     setAd(ad: Ad) {
       handOver = ad;

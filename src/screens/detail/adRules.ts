@@ -1,7 +1,7 @@
 // What the detail screen shows of an ad, by the record's own fields and flags.
 import { dialAddress, smsAddress, whatsappAddress } from '../../platform/browser';
 import type { Ad, PhoneContact } from '../../service/records';
-import { isPresent, isRecord, isSet, sameId, textOf } from '../../service/values';
+import { isPresent, isRecord, isSet, listOf, sameId, textOf } from '../../service/values';
 import { hasPoster } from '../../ui/adRow';
 
 /**
@@ -15,8 +15,7 @@ export function posterShown(ad: Ad): 'link' | 'name' | 'none' {
 
 /** The ad's pictures, in order; entries that are no address are skipped. */
 export function pictures(ad: Ad | undefined): string[] {
-  const list = ad && Array.isArray(ad.images) ? ad.images : [];
-  return list.filter((u): u is string => typeof u === 'string' && u.trim() !== '');
+  return listOf<unknown>(ad?.images).filter((u): u is string => typeof u === 'string' && u.trim() !== '');
 }
 
 /** The masked first number: its first four characters and "XXXXXX"; nothing for no number. */

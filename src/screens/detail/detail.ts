@@ -1,6 +1,6 @@
 // The ad detail's controller (`AdDetailCtrl`): the handed-over ad, its similar ads and view
 // count, the phone and e-mail sheets, sharing, the way to other ads and the owner's pages.
-import { reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { ScreenParams } from '../../app/routes';
 import { createSheet } from '../../app/sheet';
@@ -139,10 +139,12 @@ export function detailController(ctx: AppContext, params: ScreenParams, opts: De
     sheets.email.hide();
   }
 
+  /** The ad's page address, the one thing shared; empty when it has none (no share button). */
+  const shareUrl = computed(() => textOf(ad.value?.url).trim());
+
   /** `launchShareModal`: the ad's page address, nothing else. */
   function shareAd(): void {
-    const url = textOf(ad.value?.url).trim();
-    if (url !== '') void ctx.share.share(url);
+    if (shareUrl.value !== '') void ctx.share.share(shareUrl.value);
   }
 
   /** `showAd`: another ad in place of this one; Back still leads where the first detail did. */
@@ -170,20 +172,17 @@ export function detailController(ctx: AppContext, params: ScreenParams, opts: De
     return entry ? services.largeCategoryIcon(entry) : undefined;
   }
 
+  /** The similar rows' icons, found once per reply rather than at every drawing. */
+  const similarIcons = computed(() => simAds.value.map((other) => categoryIcon(other.catid)));
+
   /** `prenium`: the promote page, unchanged, in the system browser. */
   function promoteAd(action: AdAction | undefined): void {
     const url = ownerPage(action);
     if (url) browser.openSystem(url);
   }
 
-  /** `modifier`. */
-  function editAd(action: AdAction | undefined): void {
-    const url = ownerPage(action, true);
-    if (url) browser.openInApp(url);
-  }
-
-  /** `supprimer`. */
-  function deleteAd(action: AdAction | undefined): void {
+  /** `modifier` and `supprimer`: the owner's page framed, in the in-app browser. */
+  function openFramedOwnerPage(action: AdAction | undefined): void {
     const url = ownerPage(action, true);
     if (url) browser.openInApp(url);
   }
@@ -194,6 +193,8 @@ export function detailController(ctx: AppContext, params: ScreenParams, opts: De
     mail,
     ad,
     simAds,
+    similarIcons,
+    shareUrl,
     hitView,
     source,
     enter,
@@ -210,8 +211,8 @@ export function detailController(ctx: AppContext, params: ScreenParams, opts: De
     openNeighbour,
     categoryIcon,
     promoteAd,
-    editAd,
-    deleteAd,
+    editAd: openFramedOwnerPage,
+    deleteAd: openFramedOwnerPage,
     openPoster: () => nav.go('app.user', { userId: textOf(ad.value?.user_id) }),
     compose: () => nav.go('app.add'),
     goHome: () => nav.goRoot('app.home'),

@@ -18,7 +18,7 @@ import type {
   LoginToken,
   Region,
 } from '../../service/records';
-import { isRecord, isPresent, textOf, type Id, type IdArg } from '../../service/values';
+import { isPresent, textOf, type Id, type IdArg } from '../../service/values';
 import type { CategoryIcon, SizedIcon } from '../../state/icons';
 import { KEY } from '../../state/keys';
 import { pseudoCity } from '../../state/location';
@@ -346,9 +346,7 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
 
   /** `openModalCat`: the stored categories, only the current one unfolded (or none, once). */
   function openCategorySheet(): void {
-    const stored = readJson(store, KEY.cats);
-    const entries = Array.isArray(stored) ? (stored as unknown[]).filter(isRecord) as CategoryEntry[] : [];
-    sheetCategories.value = foldedCategories(entries, foldAllNextTime.value ? undefined : categoryId.value);
+    sheetCategories.value = foldedCategories(services.storedCategories() ?? [], foldAllNextTime.value ? undefined : categoryId.value);
     foldAllNextTime.value = false;
     sheets.category.show();
   }

@@ -17,7 +17,7 @@ import {
   type PostReply,
 } from '../../service/posting';
 import type { CategoryEntry, City, LocationLists, LoginToken, Region, Subcategory } from '../../service/records';
-import { isPresent, isRecord, listOf, sameId, textOf } from '../../service/values';
+import { isPresent, isRecord, sameId, textOf } from '../../service/values';
 import { KEY } from '../../state/keys';
 import { readJson } from '../../state/store';
 import { regionCitiesOf, storedPlaceLists } from '../location/places';
@@ -303,9 +303,9 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
   // Step 2.
   /** `openModalCat`: the categories as stored now; none stored, nothing opens. */
   function openModalCat(): void {
-    const stored = readJson(ctx.store, KEY.cats);
+    const stored = services.storedCategories();
     if (stored === undefined) return;
-    cats.value = listOf<CategoryEntry>(stored).filter(isRecord);
+    cats.value = stored;
     sheets.category.show();
   }
 
