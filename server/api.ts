@@ -7,8 +7,8 @@ import {
 } from './catalog';
 import { MSG, type Messages } from './messages';
 import { verifyPassword } from './passwords';
-import { fieldsText } from './seed';
-import { escapeHtml, groupDigits, plainText } from './text';
+import { searchBody } from './seed';
+import { escapeHtml, groupDigits } from './text';
 
 export type Query = Record<string, string>;
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json | undefined };
@@ -491,11 +491,12 @@ export function createApi(db: DB, opts: { pass: string; contactCode: string; onA
         flags.showemail ?? 0, email, check, flags.newsletter ?? 0, freq,
       );
     const adid = Number(info.lastInsertRowid);
+    db.prepare('INSERT INTO ads_fts (rowid, title, body) VALUES (?, ?, ?)').run(
+      adid, title, searchBody(safeDesc, found.sub, values, lang),
+    );
+    // Only once the ad is searchable: a count taken in between would miss it until the next post.
     forgetCounts();
     opts.onAdPosted?.();
-    db.prepare('INSERT INTO ads_fts (rowid, title, body) VALUES (?, ?, ?)').run(
-      adid, title, `${plainText(safeDesc)} ${fieldsText(found.sub, values, lang)}`,
-    );
     return { success_msg: m.postOk(adid), adid };
   }
 

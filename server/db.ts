@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { seed } from './seed';
-import { plainText } from './text';
+import { seed, storedSearchBody } from './seed';
 
 export type DB = Database.Database;
 
@@ -125,8 +124,14 @@ function upgradeSearchIndex(db: DB): void {
     db.exec('DROP TABLE ads_fts');
     db.exec(SCHEMA);
     const add = db.prepare('INSERT INTO ads_fts (rowid, title, body) VALUES (?, ?, ?)');
-    for (const ad of db.prepare('SELECT adid, title, addesc FROM ads').all() as Array<{ adid: number; title: string; addesc: string }>) {
-      add.run(ad.adid, ad.title, plainText(ad.addesc));
-    }
+    const ads = db.prepare('SELECT adid, title, addesc, subcatid, fields, grp FROM ads').all() as Array<{
+      adid: number;
+      title: string;
+      addesc: string;
+      subcatid: number;
+      fields: string;
+      grp: string;
+    }>;
+    for (const ad of ads) add.run(ad.adid, ad.title, storedSearchBody(ad));
   })();
 }

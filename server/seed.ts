@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import {
-  CATEGORIES, GROUPS, citiesOf, optionLabel, type CategoryDef, type City, type Group, type Lang, type SubcatDef,
+  CATEGORIES, GROUP_BY_KEY, GROUPS, SUBCAT_BY_ID, citiesOf, optionLabel, type CategoryDef, type City, type Group, type Lang, type SubcatDef,
 } from './catalog';
 import { hashPassword } from './passwords';
 import { groupDigits, plainText } from './text';
@@ -127,6 +127,25 @@ export function fieldsText(s: SubcatDef, values: [number, string][], l: Lang): s
     .join(' ');
 }
 
+/** What an ad's search row holds beside its title: its description and its extra-field values. */
+export function searchBody(addesc: string, s: SubcatDef, values: [number, string][], l: Lang): string {
+  return `${plainText(addesc)} ${fieldsText(s, values, l)}`;
+}
+
+/** The search row body of a stored ad, as the seed wrote it (the group's own language). */
+export function storedSearchBody(ad: { addesc: string; subcatid: number; fields: string; grp: string }): string {
+  const sub = SUBCAT_BY_ID.get(ad.subcatid)?.sub;
+  const group = GROUP_BY_KEY.get(ad.grp);
+  let values: [number, string][] = [];
+  try {
+    const parsed: unknown = JSON.parse(ad.fields);
+    if (Array.isArray(parsed)) values = parsed as [number, string][];
+  } catch {
+    // A row with unreadable fields is still found by its description.
+  }
+  return sub && group ? searchBody(ad.addesc, sub, values, lang(group)) : plainText(ad.addesc);
+}
+
 export function seed(db: Database.Database, count: number): void {
   const rnd = prng(20260115);
   const insAccount = db.prepare(
@@ -227,7 +246,7 @@ export function seed(db: Database.Database, count: number): void {
         JSON.stringify(entries), rnd() < 0.7 ? 1 : 0, poster?.email ?? `poster${i}@tovanix.test`,
         offline ? 0 : 1, Math.floor(rnd() * 5),
       );
-      insFts.run(adid, title, `${plainText(addesc)} ${fieldsText(s, fields, l)}`);
+      insFts.run(adid, title, searchBody(addesc, s, fields, l));
     }
   })();
   db.prepare("INSERT INTO ads_fts (ads_fts) VALUES ('optimize')").run();
