@@ -201,7 +201,6 @@ export function createApi(db: DB, opts: { pass: string; contactCode: string; onA
     };
   }
 
-  /** WHERE clause (fixed SQL text) and its parameters for a listing. */
   /**
    * WHERE clause (fixed SQL text, columns of `ads`) and its parameters for a listing, and the
    * full-text query of a search apart: a search walks the index newest first (see listing).

@@ -1,6 +1,7 @@
 // Chaos mode over real HTTP: every fault it promises, drawn from its seed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAULTS, seededRandom, type Fault } from './chaos';
+import { FAULTS, type Fault } from './chaos';
+import { prng } from './seed';
 import { PASS, query, start, type Running } from './testing';
 
 let srv: Running;
@@ -106,8 +107,8 @@ describe('chaos mode', () => {
   }, 60_000);
 
   it('the generator is seeded', () => {
-    const a = seededRandom(3);
-    const b = seededRandom(3);
+    const a = prng(3);
+    const b = prng(3);
     const draws = Array.from({ length: 5 }, () => a());
     expect(draws).toEqual(Array.from({ length: 5 }, () => b()));
     expect(draws.every((d) => d >= 0 && d < 1)).toBe(true);

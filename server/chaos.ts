@@ -4,8 +4,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // The demo data's seeded generator: the same seed gives the same draws.
 import { prng as seededRandom } from './seed';
 
-export { seededRandom };
-
 export const FAULTS = ['delay', 'timeout', 'status500', 'html', 'truncated', 'shape', 'drop'] as const;
 export type Fault = (typeof FAULTS)[number];
 
@@ -61,24 +59,18 @@ const sleep = (ms: number, timers: Set<NodeJS.Timeout>) =>
   });
 
 /** How long the `timeout` fault holds a request: well past the limit, by a tenth of it at least. */
-export const pastLimit = (limitMs: number) => limitMs + Math.max(Math.round(limitMs / 10), 100);
+const pastLimit = (limitMs: number) => limitMs + Math.max(Math.round(limitMs / 10), 100);
 
 const isJsonPhp = (req: FastifyRequest) => req.url.split('?')[0]?.endsWith('/json.php') ?? false;
 
 const FAULT_OF = Symbol('chaos fault');
 type Marked = FastifyRequest & { [FAULT_OF]?: { fault: Fault; draw: number } };
 
-export interface Chaos {
-  /** Turns chaos on with these settings, or off; the report of what came before. */
-  set(settings: ChaosSettings | undefined): ChaosReport | undefined;
-  report(): ChaosReport | undefined;
-}
-
 export function registerChaos(
   app: FastifyInstance,
   initial: ChaosSettings | undefined,
   testRoutes: boolean,
-): Chaos {
+): void {
   let settings: ChaosSettings | undefined;
   let random: () => number = () => 1;
   let report: ChaosReport | undefined;
@@ -179,6 +171,4 @@ export function registerChaos(
     app.get('/testing/chaos', () => report ?? {});
     app.delete('/testing/chaos', () => set(undefined) ?? {});
   }
-
-  return { set, report: () => report };
 }

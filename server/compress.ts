@@ -1,7 +1,7 @@
 // Replies, pages and pictures made on request go out compressed when the client takes it:
 // brotli (a quick setting), else gzip. At a few tens of KB this takes a fraction of a
 // millisecond done at once, where a compressing stream costs several for its ticks.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const MIN_BYTES = 1024;
@@ -17,14 +17,23 @@ function accepted(header: string | string[] | undefined): 'br' | 'gzip' | undefi
   return takes('br') ? 'br' : takes('gzip') ? 'gzip' : undefined;
 }
 
+function varyByEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+}
+
 export function compressReplies(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
+    // A file the build compressed goes out as it is: caches must still keep one copy per encoding.
+    if (reply.getHeader('content-encoding')) {
+      varyByEncoding(reply);
+      return payload;
+    }
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.getHeader('content-encoding') || req.method === 'HEAD') return payload;
+    if (req.method === 'HEAD') return payload;
     const data = typeof payload === 'string' ? Buffer.from(payload) : payload;
     if (data.length < MIN_BYTES) return payload;
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    varyByEncoding(reply);
     const coding = accepted(req.headers['accept-encoding']);
     if (!coding) return payload;
     const out = coding === 'br' ? brotliCompressSync(data, BROTLI) : gzipSync(data, { level: 6 });

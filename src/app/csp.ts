@@ -2,7 +2,7 @@
 // only from the app's own files, no plugins, no <base>, and pictures and connections only from
 // the app's origin and the addresses the configuration names. Read by vite.config.ts.
 
-import { DEFAULTS } from './config.ts';
+import { readConfig } from './config.ts';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -27,13 +27,8 @@ const SOURCE = /^https?:\/\/(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?$/;
  */
 export function serviceSources(env: Env): string[] {
   const listed = typeof env.VITE_SITE_SOURCES === 'string' ? env.VITE_SITE_SOURCES.split(/\s+/) : [];
-  // Unset, both fall back to the demo service as the configuration does.
-  const main =
-    typeof env.VITE_MAIN_API_URL === 'string' && env.VITE_MAIN_API_URL.trim() !== ''
-      ? env.VITE_MAIN_API_URL
-      : DEFAULTS.MAIN_API_URL;
-  const analytics =
-    typeof env.VITE_ANALYTICS_URL === 'string' ? env.VITE_ANALYTICS_URL : DEFAULTS.ANALYTICS_URL;
+  // Read as the app reads them, defaults included.
+  const { MAIN_API_URL: main, ANALYTICS_URL: analytics } = readConfig(env);
   const all = [originOf(main), originOf(analytics), ...listed];
   return [...new Set(all.filter((s): s is string => s !== undefined && SOURCE.test(s)))];
 }

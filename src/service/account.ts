@@ -3,11 +3,9 @@ import { registerSecret } from '../platform/log';
 import type { ServiceCore } from './core';
 import { RequestFailure } from './http';
 import type { LoginToken } from './records';
-import { isPresent, isRecord, textOf } from './values';
+import { isGivenId, isPresent, isRecord, textOf } from './values';
 
 export type { LoginToken } from './records';
-
-const isUserId = (v: unknown): boolean => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
 
 /** The refusal text of a login reply, or undefined for a LoginToken. */
 export function loginRefusal(reply: unknown): string | undefined {
@@ -40,7 +38,7 @@ export function createAccountOps(core: ServiceCore) {
         }
         // Kept as the login and trusted at every later start: a reply that is neither a
         // refusal nor names the user is no login.
-        if (!isPresent(reply.error_msg) && !isUserId(reply.user_id)) throw new RequestFailure('shape', '(login reply)');
+        if (!isPresent(reply.error_msg) && !isGivenId(reply.user_id)) throw new RequestFailure('shape', '(login reply)');
         // The session token must never reach the log.
         if (typeof reply.token === 'string') registerSecret(reply.token);
         return reply as LoginToken;

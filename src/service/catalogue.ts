@@ -6,19 +6,17 @@ import { readJson, writeJson } from '../state/store';
 import { buildUrl, RequestFailure } from './http';
 import { asObject, type ServiceCore } from './core';
 import type { Ad, CategoryEntry, City, Country, LocationLists, LocationsReply, Region } from './records';
-import { isRecord, listOf, sameId } from './values';
+import { isGivenId, isNamed, isRecord, listOf, sameId } from './values';
 
 // Lists the app keeps and trusts at later starts hold only entries a sheet can show and a
 // choice can use; a reply without one takes the failure path and is asked for again.
-const named = (v: unknown): boolean => typeof v === 'string' && v.trim() !== '';
-const anId = (v: unknown): boolean => (typeof v === 'number' && Number.isFinite(v)) || named(v);
 
 /** A country entry with a name to show and a site to send to. */
-export const isReadableCountry = (v: unknown): v is Country => isRecord(v) && named(v.name) && named(v.site);
+export const isReadableCountry = (v: unknown): v is Country => isRecord(v) && isNamed(v.name) && isNamed(v.site);
 export const isReadableCategory = (v: unknown): v is CategoryEntry =>
-  isRecord(v) && isRecord(v.category) && anId(v.category.catid) && named(v.category.catname);
-export const isReadableRegion = (v: unknown): v is Region => isRecord(v) && anId(v.countryid) && named(v.countryname);
-export const isReadableCity = (v: unknown): v is City => isRecord(v) && anId(v.cityid) && named(v.cityname);
+  isRecord(v) && isRecord(v.category) && isGivenId(v.category.catid) && isNamed(v.category.catname);
+export const isReadableRegion = (v: unknown): v is Region => isRecord(v) && isGivenId(v.countryid) && isNamed(v.countryname);
+export const isReadableCity = (v: unknown): v is City => isRecord(v) && isGivenId(v.cityid) && isNamed(v.cityname);
 
 /** The readable entries of a list; none for anything that is not a list. */
 export function readableEntries<T>(v: unknown, isReadable: (e: unknown) => e is T): T[] {

@@ -51,6 +51,16 @@ export function textOf(v: unknown): string {
   return '';
 }
 
+/** A text with something in it. */
+export function isNamed(v: unknown): boolean {
+  return typeof v === 'string' && v.trim() !== '';
+}
+
+/** An id the service gave: a finite number or a text with something in it. */
+export function isGivenId(v: unknown): boolean {
+  return (typeof v === 'number' && Number.isFinite(v)) || isNamed(v);
+}
+
 /** "E" for category -1 (number or text), "A" for every other category, an absent one included. */
 export function adType(catid: unknown): AdTypeLetter {
   return sameId(catid, -1) ? 'E' : 'A';
