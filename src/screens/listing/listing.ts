@@ -312,6 +312,9 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
     return services.largeCategoryIcon(services.getCategory(ad.catid));
   }
 
+  /** The rows' icons, found once per page rather than each time a row is drawn. */
+  const rowIcons = computed(() => rows.value.map(rowIcon));
+
   /** The category button's icon (`getIconAdsBtn`). */
   const categoryButtonIcon = computed<CategoryIcon | undefined>(() => {
     if (chosenCategory.value) return services.categoryButtonIcon(chosenCategory.value);
@@ -498,6 +501,7 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
     reachEnd,
     isPremiumRow,
     rowIcon,
+    rowIcons,
     categoryButtonIcon,
     showAd,
     showPosterAds,
