@@ -31,7 +31,6 @@ export function createPhotoList(
   const images = ref<Photo[]>([]);
   /** Layout `add-photo`. */
   const sheet = createSheet();
-  let tooMany = false;
 
   const hasRoom = () => images.value.length < PHOTO_LIMIT;
 
@@ -72,7 +71,7 @@ export function createPhotoList(
       log('READ_EXTERNAL_STORAGE permission is not turned on');
       return;
     }
-    tooMany = false;
+    let tooMany = false;
     const picked = source.pickPictures();
     sheet.hide();
     let addresses: string[];

@@ -10,6 +10,7 @@ import {
   extraFieldOptions,
   isChoiceField,
   readFieldsReply,
+  postAccepted,
   readPostReply,
   type DraftValue,
   type ExtraField,
@@ -17,7 +18,7 @@ import {
   type PostReply,
 } from '../../service/posting';
 import type { CategoryEntry, City, LocationLists, LoginToken, Region, Subcategory } from '../../service/records';
-import { isPresent, isRecord, sameId, textOf } from '../../service/values';
+import { isRecord, sameId, textOf } from '../../service/values';
 import { KEY } from '../../state/keys';
 import { readJson } from '../../state/store';
 import { regionCitiesOf, storedPlaceLists } from '../location/places';
@@ -175,7 +176,7 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
   const photos = createPhotoList(ctx, opts.photos, { added: touch });
 
   // Values the layouts show.
-  const posted = computed(() => isPresent(result.value?.success_msg));
+  const posted = computed(() => postAccepted(result.value));
   const errorText = computed(() => (posted.value ? undefined : result.value?.error_msg));
   const canSubmit = computed(() => isVilleValid.value && isDescValid.value && isInfoValid.value);
   const contactRowDone = computed(() => {
@@ -409,7 +410,7 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
         const read = readPostReply(reply);
         result.value = read;
         const list = photos.images.value;
-        if (isPresent(read.success_msg) && list.length > 0) {
+        if (postAccepted(read) && list.length > 0) {
           overlay.setMessage(`0 / ${list.length}`);
           services.uploadPhotos(list, ad, read, (settled, total) => overlay.setMessage(`${settled} / ${total}`));
         } else overlay.hide();
