@@ -226,21 +226,21 @@ describe('screens fed any reply', () => {
             release: () => undefined,
           },
         });
-        w.selectville();
-        w.showvilleadd(CITY);
-        w.showAds({ subcatid: '101', catid: 1 });
+        w.openPlaceSheet();
+        w.chooseCity(CITY);
+        w.chooseSubcategory({ subcatid: '101', catid: 1 });
         await t.transport
           .last()
           .reply(fields.text, { status: fields.status, contentType: fields.contentType });
         expect(
-          w.fieldsPlus.value.every(
+          w.extraFields.value.every(
             (f) =>
               isText(f.name) &&
               typeof f.choice === 'boolean' &&
               f.options.every((o) => isText(o.key) && isText(o.label)),
           ),
         ).toBe(true);
-        await w.photos.selImages();
+        await w.photos.pickFromGallery();
         w.editText('adtitle', 'Toyota Yaris 2015 rouge');
         w.editText('addesc', 'Voiture bien entretenue, climatisation, vidange faite, à Douala.');
         if (w.hasPriceField.value) w.editText('price', '1500');
@@ -252,7 +252,7 @@ describe('screens fed any reply', () => {
           ['phone', '690000001'],
         ] as const)
           w.editText(f, v);
-        w.infoadd();
+        w.confirmContact();
         w.submitAll();
         for (let k = 0; k < 400 && !t.transport.pending.some((p) => p.req.url.includes('new_post')); k += 1)
           await new Promise((r) => setTimeout(r, 5));

@@ -66,7 +66,7 @@ export function createPhotoList(
   }
 
   /** `selImages`. */
-  async function selImages(): Promise<void> {
+  async function pickFromGallery(): Promise<void> {
     if (!(await permitted())) {
       log('READ_EXTERNAL_STORAGE permission is not turned on');
       return;
@@ -92,7 +92,7 @@ export function createPhotoList(
   }
 
   /** `showConfirm`: the photo at that position goes once the user confirms. */
-  async function showConfirm(position: number): Promise<void> {
+  async function confirmDelete(position: number): Promise<void> {
     const photo = images.value[position];
     if (!photo) return;
     if (!(await dialogs.confirm(texts.deleteTitle, texts.deleteText))) return;
@@ -106,11 +106,12 @@ export function createPhotoList(
   return {
     images,
     sheet,
-    modalImage: () => sheet.show(),
-    closeModalPhoto: () => sheet.hide(),
+    /** `modalImage` and `closeModalPhoto`. */
+    openPhotoSheet: () => sheet.show(),
+    closePhotoSheet: () => sheet.hide(),
     takePhoto,
-    selImages,
-    showConfirm,
+    pickFromGallery,
+    confirmDelete,
   };
 }
 

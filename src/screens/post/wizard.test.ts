@@ -100,27 +100,27 @@ type Setup = ReturnType<typeof setup>;
 
 /** Steps 1 and 2 as a user takes them, with a fields reply of `fields`. */
 async function chooseCityAndCategory(s: Setup, fields: unknown[] = []) {
-  s.w.selectville();
-  s.w.showvilleadd(CITY);
-  s.w.openModalCat();
-  s.w.showAds(SUB);
+  s.w.openPlaceSheet();
+  s.w.chooseCity(CITY);
+  s.w.openCategorySheet();
+  s.w.chooseSubcategory(SUB);
   await s.answerFields({ '1': 'noprice', '2': fields });
 }
 
 function describeAd(s: Setup) {
-  s.w.openModalDescp();
+  s.w.openDescriptionSheet();
   s.w.editText('adtitle', TITLE);
   s.w.editText('addesc', DESCRIPTION);
   s.w.describe();
 }
 
 function giveContact(s: Setup, phone = '690000001') {
-  s.w.showinfo();
+  s.w.openContactSheet();
   s.w.editText('username', 'Zoé');
   s.w.editText('email', 'zoe@exemple.cm');
   s.w.editText('email2', 'zoe@exemple.cm');
   s.w.editText('phone', phone);
-  s.w.infoadd();
+  s.w.confirmContact();
 }
 
 describe('the wizard at start', () => {
@@ -150,7 +150,7 @@ describe('the wizard at start', () => {
     s.w.editText('email', 'other@exemple.cm');
     expect(s.w.contact.email).toBe('demo@tovanix.test');
     expect(s.w.contactRowDone.value).toBe(true);
-    expect(s.w.isInfoValid.value).toBe(false);
+    expect(s.w.contactStepDone.value).toBe(false);
     // Pre-filled members are not the user's doing: leaving does not ask.
     expect(s.w.touched.value).toBe(false);
   });
@@ -159,26 +159,26 @@ describe('the wizard at start', () => {
 describe('step 1, the city', () => {
   it('with region lists: the region sheet, then the region cities under the overlay, then the city sheet', async () => {
     const s = setup({ store: withCountry({ [KEY.listRegion]: stored({ popular: [REGION], all: [REGION] }), [KEY.listVille]: stored({ popular: [{ cityid: 99, cityname: 'Ailleurs' }] }) }) });
-    s.w.selectville();
+    s.w.openPlaceSheet();
     expect(s.w.sheets.region.isOpen.value).toBe(true);
-    s.w.selectRegion(REGION);
+    s.w.chooseRegion(REGION);
     expect(s.sent()).toEqual(['cities 5']);
     expect(s.overlay.visible.value).toBe(true);
     await s.pendingOf('cities 5').json({ POPULAR_CITIES: [CITY], ALL_CITIES: [CITY, { cityid: 22, cityname: 'Edéa' }] });
     expect(s.overlay.visible.value).toBe(false);
     expect([s.w.sheets.region.isOpen.value, s.w.sheets.city.isOpen.value]).toEqual([false, true]);
     expect(s.w.cityLists.value?.all?.map((c) => c.cityname)).toEqual(['Douala', 'Edéa']);
-    s.w.showvilleadd(CITY);
+    s.w.chooseCity(CITY);
     expect(s.w.ad.get('cityid')).toBe(21);
-    expect([s.w.isVilleValid.value, s.w.sheets.city.isOpen.value, s.w.city.value?.cityname]).toEqual([true, false, 'Douala']);
+    expect([s.w.cityStepDone.value, s.w.sheets.city.isOpen.value, s.w.city.value?.cityname]).toEqual([true, false, 'Douala']);
     // Nothing of the home screen's location is touched.
     expect(s.timeline.filter((l) => l.startsWith('write') || l.startsWith('remove'))).toEqual([]);
   });
 
   it('a failed city request keeps the region sheet open with the offline toast', async () => {
     const s = setup({ store: withCountry({ [KEY.listRegion]: stored({ popular: [REGION] }) }) });
-    s.w.selectville();
-    s.w.selectRegion(REGION);
+    s.w.openPlaceSheet();
+    s.w.chooseRegion(REGION);
     await s.pendingOf('cities 5').fail();
     expect([s.w.sheets.region.isOpen.value, s.w.sheets.city.isOpen.value]).toEqual([true, false]);
     expect(s.overlay.visible.value).toBe(false);
@@ -194,7 +194,7 @@ describe('step 1, the city', () => {
     ['unreadable regions and cities: nothing opens', { [KEY.listRegion]: '{}', [KEY.listVille]: stored({ popular: [{ cityid: 1 }] }) }, [false, false]],
   ])('%s', (_label, more, open) => {
     const s = setup({ store: withCountry(more) });
-    s.w.selectville();
+    s.w.openPlaceSheet();
     expect([s.w.sheets.region.isOpen.value, s.w.sheets.city.isOpen.value]).toEqual(open);
   });
 });
@@ -202,7 +202,7 @@ describe('step 1, the city', () => {
 describe('step 2, the category', () => {
   it('opens the stored categories as an accordion; a sub-category sets subcatid then catid and loads its fields', async () => {
     const s = setup();
-    s.w.openModalCat();
+    s.w.openCategorySheet();
     expect(s.w.cats.value.map((c) => c.category?.catname)).toEqual(['Loisirs', 'Événements']);
     s.w.toggleGroup(s.w.cats.value[0]);
     expect(s.w.cats.value.map(s.w.isGroupShown)).toEqual([true, false]);
@@ -210,7 +210,7 @@ describe('step 2, the category', () => {
     expect(s.w.cats.value.map(s.w.isGroupShown)).toEqual([false, true]);
     s.w.toggleGroup(s.w.cats.value[1]);
     expect(s.w.cats.value.map(s.w.isGroupShown)).toEqual([false, false]);
-    s.w.showAds(SUB);
+    s.w.chooseSubcategory(SUB);
     expect(s.w.ad.entries().slice(2)).toEqual([
       ['subcatid', 31],
       ['catid', 3],
@@ -226,7 +226,7 @@ describe('step 2, the category', () => {
     expect(s.overlay.visible.value).toBe(false);
     await s.answerFields(['', 'price', { '2': { NAME: 'Taille', VALUES: 1, VALUES_ATTR: { '2': 'M', '1': 'S' } }, a: { NAME: 'Marque' } }]);
     expect(s.w.hasPriceField.value).toBe(true);
-    expect(s.w.fieldsPlus.value).toEqual([
+    expect(s.w.extraFields.value).toEqual([
       { name: 'Taille', choice: true, options: [{ key: '1', label: 'S' }, { key: '2', label: 'M' }] },
       { name: 'Marque', choice: false, options: [] },
     ]);
@@ -236,27 +236,27 @@ describe('step 2, the category', () => {
     const s = setup();
     await chooseCityAndCategory(s, [{ NAME: 'Marque' }]);
     s.w.editExtra(0, 'Peugeot');
-    s.w.showAds({ subcatid: 32, catid: 3 });
-    expect([s.w.x.value, s.w.fieldsPlus.value, s.w.hasPriceField.value]).toEqual([[], [], false]);
+    s.w.chooseSubcategory({ subcatid: 32, catid: 3 });
+    expect([s.w.x.value, s.w.extraFields.value, s.w.hasPriceField.value]).toEqual([[], [], false]);
     await s.transport.last().fail();
-    expect(s.w.fieldsPlus.value).toEqual([]);
+    expect(s.w.extraFields.value).toEqual([]);
     expect(s.toasts).toEqual([]);
     expect(s.w.subcat.value?.subcatid).toBe(32);
   });
 
   it('a late fields reply of the sub-category chosen before is not applied to the new one', async () => {
     const s = setup();
-    s.w.showAds(SUB);
+    s.w.chooseSubcategory(SUB);
     const first = s.transport.last();
-    s.w.showAds({ subcatid: 90, catid: -1 });
+    s.w.chooseSubcategory({ subcatid: 90, catid: -1 });
     await s.transport.last().json({ '1': '', '2': [] });
     await first.json({ '1': 'price', '2': [{ NAME: 'Marque' }] });
-    expect([s.w.hasPriceField.value, s.w.fieldsPlus.value]).toEqual([false, []]);
+    expect([s.w.hasPriceField.value, s.w.extraFields.value]).toEqual([false, []]);
   });
 
   it('with no categories stored nothing opens', () => {
     const s = setup({ store: withCountry() });
-    s.w.openModalCat();
+    s.w.openCategorySheet();
     expect(s.w.sheets.category.isOpen.value).toBe(false);
   });
 });
@@ -264,11 +264,11 @@ describe('step 2, the category', () => {
 describe('steps 3 and 4, the forms', () => {
   it('the description opens only after a sub-category; before it, the toast', () => {
     const s = setup();
-    s.w.openModalDescp();
+    s.w.openDescriptionSheet();
     expect(s.w.sheets.description.isOpen.value).toBe(false);
     expect(s.toasts).toEqual([s.translator.t('tostSelectCat')]);
-    s.w.showAds(SUB);
-    s.w.openModalDescp();
+    s.w.chooseSubcategory(SUB);
+    s.w.openDescriptionSheet();
     expect(s.w.sheets.description.isOpen.value).toBe(true);
   });
 
@@ -296,14 +296,14 @@ describe('steps 3 and 4, the forms', () => {
 
   it('the step flags only go from false to true', () => {
     const s = setup();
-    s.w.showAds(SUB);
+    s.w.chooseSubcategory(SUB);
     describeAd(s);
-    expect(s.w.isDescValid.value).toBe(true);
-    s.w.openModalDescp();
+    expect(s.w.descriptionStepDone.value).toBe(true);
+    s.w.openDescriptionSheet();
     s.w.editText('adtitle', 'court');
-    s.w.closeModalDescp();
+    s.w.closeDescriptionSheet();
     s.w.describe();
-    expect(s.w.isDescValid.value).toBe(true);
+    expect(s.w.descriptionStepDone.value).toBe(true);
   });
 
   it.each([
@@ -313,14 +313,14 @@ describe('steps 3 and 4, the forms', () => {
     ['a price of 0.5 without a price field', 'noprice', (s: Setup) => s.w.editText('price', '0.5'), true],
   ])('the description button with %s (flag %s): enabled %s', async (_label, flag, edit, enabled) => {
     const s = setup();
-    s.w.showAds(SUB);
+    s.w.chooseSubcategory(SUB);
     await s.answerFields({ '1': flag, '2': [] });
     s.w.editText('adtitle', TITLE);
     s.w.editText('addesc', DESCRIPTION);
     edit(s);
     expect(s.w.descriptionValid.value).toBe(enabled);
     s.w.describe();
-    expect(s.w.isDescValid.value).toBe(enabled);
+    expect(s.w.descriptionStepDone.value).toBe(enabled);
   });
 
   it.each([
@@ -335,8 +335,8 @@ describe('steps 3 and 4, the forms', () => {
     const fields = { username: 'Zoé', email: 'zoe@exemple.cm', email2: 'zoe@exemple.cm', phone: '671234567', ...change };
     for (const [k, v] of Object.entries(fields)) s.w.editText(k as 'username', v);
     expect(s.w.contactValid.value).toBe(enabled);
-    s.w.infoadd();
-    expect(s.w.isInfoValid.value).toBe(enabled);
+    s.w.confirmContact();
+    expect(s.w.contactStepDone.value).toBe(enabled);
   });
 
   it('the name error shows only once the name was typed into and is empty; the confirmation error whenever they differ', () => {
@@ -394,10 +394,10 @@ describe('submission', () => {
     const s = setup({ store: withCountry({ [KEY.token]: stored(TOKEN), [KEY.listVille]: stored({ popular: [CITY] }), [KEY.cats]: stored(CATS) }) });
     await chooseCityAndCategory(s);
     describeAd(s);
-    s.w.showinfo();
+    s.w.openContactSheet();
     s.w.choosePosterType('1');
     s.w.editText('phone', '+1 671234567');
-    s.w.infoadd();
+    s.w.confirmContact();
     s.w.submitAll();
     const post = await s.sentPost();
     expect(queryOf(post.req.url).map(([k]) => k)).toEqual([
@@ -509,7 +509,7 @@ describe('submission', () => {
   it('an accepted ad uploads its photos in list order, the overlay counting them until the last settles', async () => {
     const s = setup();
     s.photos.pick(3);
-    await s.w.photos.selImages();
+    await s.w.photos.pickFromGallery();
     await chooseCityAndCategory(s);
     describeAd(s);
     giveContact(s);
@@ -542,7 +542,7 @@ describe('submission', () => {
 
   it('the submit does nothing before steps 1, 3 and 4 are done', async () => {
     const s = setup();
-    s.w.showAds(SUB);
+    s.w.chooseSubcategory(SUB);
     describeAd(s);
     giveContact(s);
     s.w.submitAll();
@@ -560,10 +560,10 @@ describe('photos', () => {
   ])('%s: %i held, alert %s', async (_label, held, picked, after, alert) => {
     const s = setup();
     s.photos.pick(held, 100);
-    if (held > 0) await s.w.photos.selImages();
+    if (held > 0) await s.w.photos.pickFromGallery();
     s.photos.pick(picked);
-    s.w.photos.modalImage();
-    await s.w.photos.selImages();
+    s.w.photos.openPhotoSheet();
+    await s.w.photos.pickFromGallery();
     expect(s.w.photos.sheet.isOpen.value).toBe(false);
     const images = s.w.photos.images.value.map((p) => p.image);
     expect(images).toHaveLength(after);
@@ -576,7 +576,7 @@ describe('photos', () => {
   it('a camera picture with six held is not added, and the alert shows', async () => {
     const s = setup();
     s.photos.pick(6);
-    await s.w.photos.selImages();
+    await s.w.photos.pickFromGallery();
     await s.w.photos.takePhoto();
     expect(s.w.photos.images.value).toHaveLength(6);
     expect(s.popups).toHaveLength(1);
@@ -586,9 +586,9 @@ describe('photos', () => {
   it('a refused permission logs a warning, leaves the sheet open, and is asked again on the next tap', async () => {
     const s = setup();
     s.photos.refuse();
-    s.w.photos.modalImage();
+    s.w.photos.openPhotoSheet();
     await s.w.photos.takePhoto();
-    await s.w.photos.selImages();
+    await s.w.photos.pickFromGallery();
     expect(s.w.photos.sheet.isOpen.value).toBe(true);
     expect(s.photos.calls).toEqual(['permission', 'permission']);
     expect(s.logs).toEqual(['Camera permission is not turned on', 'READ_EXTERNAL_STORAGE permission is not turned on']);
@@ -598,14 +598,14 @@ describe('photos', () => {
   it('a confirmed delete of the second of three keeps the first and third, in order; cancel keeps all', async () => {
     const s = setup();
     s.photos.pick(3);
-    await s.w.photos.selImages();
-    await s.w.photos.showConfirm(1);
+    await s.w.photos.pickFromGallery();
+    await s.w.photos.confirmDelete(1);
     expect(s.popups).toEqual(["confirm Supprimer l'image: Êtes-vous sûr de vouloir supprimer cet élément?"]);
     expect(s.w.photos.images.value.map((p) => p.image)).toEqual(['blob:picked-1', 'blob:picked-3']);
     const kept = setup({ confirm: false });
     kept.photos.pick(3);
-    await kept.w.photos.selImages();
-    await kept.w.photos.showConfirm(1);
+    await kept.w.photos.pickFromGallery();
+    await kept.w.photos.confirmDelete(1);
     expect(kept.w.photos.images.value).toHaveLength(3);
   });
 
@@ -613,7 +613,7 @@ describe('photos', () => {
     const s = setup();
     s.translator.use('en');
     s.photos.pick(7);
-    await s.w.photos.selImages();
+    await s.w.photos.pickFromGallery();
     expect(s.popups).toEqual(["alert Image: Le nombre d'article est limite à 6"]);
   });
 });
@@ -623,7 +623,7 @@ describe('leaving', () => {
     ['untouched', () => undefined, true, []],
     ['a photo added', async (s: Setup) => {
       s.photos.pick(1);
-      await s.w.photos.selImages();
+      await s.w.photos.pickFromGallery();
     }, false, ['confirm']],
     ['a title typed', (s: Setup) => s.w.editText('adtitle', 'V'), false, ['confirm']],
   ])('%s: back leaves at once %s', async (_label, act, leavesAtOnce, asked) => {
@@ -662,9 +662,9 @@ describe('without a chosen country', () => {
   it('posts nothing and leaves the form as it was', async () => {
     const s = setup({ store: { [KEY.version]: '11', [KEY.listVille]: stored({ popular: [CITY] }), [KEY.cats]: stored(CATS) } });
     expect(s.views).toEqual(['-Post screen']);
-    s.w.selectville();
-    s.w.showvilleadd(CITY);
-    s.w.showAds(SUB);
+    s.w.openPlaceSheet();
+    s.w.chooseCity(CITY);
+    s.w.chooseSubcategory(SUB);
     describeAd(s);
     giveContact(s);
     s.w.submitAll();

@@ -149,15 +149,17 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
   const cats = shallowRef<CategoryEntry[]>([]);
   const openGroup = shallowRef<CategoryEntry | undefined>(undefined);
   const subcat = shallowRef<Subcategory | undefined>(undefined);
-  const fieldsPlus = shallowRef<WizardField[]>([]);
+  /** `fieldsPlus`: the chosen sub-category's extra fields. */
+  const extraFields = shallowRef<WizardField[]>([]);
   /** `fieldsPlusPrice`: the chosen sub-category has a price field. */
   const hasPriceField = ref(false);
   /** `x`: the extra fields' values by position. */
   const x = ref<string[]>([]);
 
-  const isVilleValid = ref(false);
-  const isDescValid = ref(false);
-  const isInfoValid = ref(false);
+  // `isVilleValid`, `isDescValid`, `isInfoValid`: the step flags, which only go from false to true.
+  const cityStepDone = ref(false);
+  const descriptionStepDone = ref(false);
+  const contactStepDone = ref(false);
   const result = shallowRef<PostReply | undefined>(undefined);
 
   const sheets = {
@@ -178,10 +180,10 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
   // Values the layouts show.
   const posted = computed(() => postAccepted(result.value));
   const errorText = computed(() => (posted.value ? undefined : result.value?.error_msg));
-  const canSubmit = computed(() => isVilleValid.value && isDescValid.value && isInfoValid.value);
+  const canSubmit = computed(() => cityStepDone.value && descriptionStepDone.value && contactStepDone.value);
   const contactRowDone = computed(() => {
     void draftVersion.value;
-    return textOf(ad.get('email')) !== '' || isInfoValid.value;
+    return textOf(ad.get('email')) !== '' || contactStepDone.value;
   });
 
   const descriptionErrors = computed(() => ({
@@ -274,13 +276,13 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
 
   // Step 1.
   /** `selectville`. */
-  function selectville(): void {
+  function openPlaceSheet(): void {
     if (regionLists.value) sheets.region.show();
     else if (cityLists.value) sheets.city.show();
   }
 
   /** `selectRegion`: the region's cities, then the city sheet; a failure keeps the region sheet. */
-  function selectRegion(region: Region): void {
+  function chooseRegion(region: Region): void {
     cityLists.value = {};
     services.getCityByRegion(region.countryid)?.then(
       (reply) => {
@@ -293,17 +295,17 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
   }
 
   /** `showvilleadd`. */
-  function showvilleadd(chosen: City): void {
+  function chooseCity(chosen: City): void {
     touch();
     city.value = chosen;
     setMember('cityid', chosen.cityid ?? '');
-    isVilleValid.value = true;
+    cityStepDone.value = true;
     sheets.city.hide();
   }
 
   // Step 2.
   /** `openModalCat`: the categories as stored now; none stored, nothing opens. */
-  function openModalCat(): void {
+  function openCategorySheet(): void {
     const stored = services.storedCategories();
     if (stored === undefined) return;
     cats.value = stored;
@@ -320,13 +322,13 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
   const isGroupShown = (entry: CategoryEntry) => sameGroup(openGroup.value, entry);
 
   /** `showAds`: the sub-category, then its extra fields and price flag. */
-  function showAds(chosen: Subcategory): void {
+  function chooseSubcategory(chosen: Subcategory): void {
     touch();
     subcat.value = chosen;
     setMember('subcatid', chosen.subcatid ?? '');
     setMember('catid', chosen.catid ?? '');
     sheets.category.hide();
-    fieldsPlus.value = [];
+    extraFields.value = [];
     x.value = [];
     hasPriceField.value = false;
     services.getExtraFields(chosen.subcatid)?.then(
@@ -335,7 +337,7 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
         if (subcat.value !== chosen) return;
         const info = readFieldsReply(reply);
         hasPriceField.value = info.price;
-        fieldsPlus.value = info.fields.map((f: ExtraField) => ({
+        extraFields.value = info.fields.map((f: ExtraField) => ({
           name: textOf(f.NAME),
           choice: isChoiceField(f),
           options: isChoiceField(f) ? extraFieldOptions(f) : [],
@@ -348,7 +350,7 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
 
   // Step 3.
   /** `openModalDescp`: only once a sub-category is chosen. */
-  function openModalDescp(): void {
+  function openDescriptionSheet(): void {
     if (!ad.has('subcatid')) {
       toast.long(t('tostSelectCat'));
       return;
@@ -359,15 +361,15 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
   /** `describe`. */
   function describe(): void {
     if (!descriptionValid.value) return;
-    isDescValid.value = true;
+    descriptionStepDone.value = true;
     sheets.description.hide();
   }
 
   // Step 4.
   /** `infoadd`. */
-  function infoadd(): void {
+  function confirmContact(): void {
     if (!contactValid.value) return;
-    isInfoValid.value = true;
+    contactStepDone.value = true;
     sheets.contact.hide();
   }
 
@@ -449,12 +451,12 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
     search,
     cats,
     subcat,
-    fieldsPlus,
+    extraFields,
     hasPriceField,
     x,
-    isVilleValid,
-    isDescValid,
-    isInfoValid,
+    cityStepDone,
+    descriptionStepDone,
+    contactStepDone,
     result,
     touched,
     posted,
@@ -475,23 +477,23 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
     setShowPhone,
     setNewsletter,
     chooseFrequency,
-    selectville,
-    selectRegion,
-    closeRegion: () => sheets.region.hide(),
-    closeVille: () => sheets.city.hide(),
-    showvilleadd,
-    openModalCat,
-    closeModalCat: () => sheets.category.hide(),
+    openPlaceSheet,
+    chooseRegion,
+    closeRegionSheet: () => sheets.region.hide(),
+    closeCitySheet: () => sheets.city.hide(),
+    chooseCity,
+    openCategorySheet,
+    closeCategorySheet: () => sheets.category.hide(),
     toggleGroup,
     isGroupShown,
     getIcon: (icon: unknown) => services.getIcon(icon),
-    showAds,
-    openModalDescp,
-    closeModalDescp: () => sheets.description.hide(),
+    chooseSubcategory,
+    openDescriptionSheet,
+    closeDescriptionSheet: () => sheets.description.hide(),
     describe,
-    showinfo: () => sheets.contact.show(),
-    closeinfo: () => sheets.contact.hide(),
-    infoadd,
+    openContactSheet: () => sheets.contact.show(),
+    closeContactSheet: () => sheets.contact.hide(),
+    confirmContact,
     resolveAd,
     submitAll,
     allowLeave,
