@@ -1,4 +1,5 @@
-// The keyboard's Enter key in a one-line field moves to the next field, as its `enterkeyhint` says.
+// Form helpers: the keyboard's Enter key in a one-line field moves to the next field, as its
+// `enterkeyhint` says; the value or check of the field an event came from.
 const ONE_LINE = new Set(['text', 'email', 'tel', 'search', 'url', 'number']);
 
 export function moveOnEnter(e: KeyboardEvent): void {
