@@ -97,6 +97,7 @@ export function createNavigator(opts: NavigatorOptions = {}): Navigator {
   const shown = listeners<ScreenEntry>();
   const dropped = listeners<ScreenEntry>();
   const guards = new Map<string, BackGuard>();
+  const guardOf = (entry: ScreenEntry | undefined) => (entry ? guards.get(entry.key) : undefined);
 
   const safely = (run: () => void) => {
     try {
@@ -226,7 +227,7 @@ export function createNavigator(opts: NavigatorOptions = {}): Navigator {
         history.value = h;
         show(h[h.length - 1]);
       };
-      const guard = from ? guards.get(from.key) : undefined;
+      const guard = guardOf(from);
       if (guard && !guard(stepBack)) return true;
       stepBack();
       return true;
@@ -257,7 +258,7 @@ export function createNavigator(opts: NavigatorOptions = {}): Navigator {
     onShow: shown.add,
     onDrop: dropped.add,
     mayLeave(leave) {
-      const guard = current.value ? guards.get(current.value.key) : undefined;
+      const guard = guardOf(current.value);
       return !guard || guard(leave);
     },
     guardBack(key, guard) {
@@ -284,16 +285,19 @@ export function bindBrowserLocation(nav: Navigator, win: Window = window): () =>
   const hashAddress = () => win.location.hash.replace(/^#/, '');
   // The place of the entry the page is on.
   let at = 1;
+  /** The app's own entry goes (back) on top of the guard. */
+  const putAppEntryOnTop = () => {
+    win.history.pushState({ tvx: 'top', n: 1 }, '', url());
+    at = 1;
+  };
 
   nav.start(hashAddress() || START_ADDRESS);
   win.history.replaceState({ tvx: 'guard', n: 0 }, '', url());
   win.history.pushState({ tvx: 'top', n: 1 }, '', url());
 
   const stop = nav.onShow(() => {
-    if (mark().tvx === 'guard') {
-      win.history.pushState({ tvx: 'top', n: 1 }, '', url());
-      at = 1;
-    } else win.history.replaceState(win.history.state, '', url());
+    if (mark().tvx === 'guard') putAppEntryOnTop();
+    else win.history.replaceState(win.history.state, '', url());
   });
   const onPop = () => {
     const { tvx, n } = mark();
@@ -304,18 +308,12 @@ export function bindBrowserLocation(nav: Navigator, win: Window = window): () =>
         const from = nav.current;
         nav.back();
         // The screen held the step back (it asks first): the app's entry goes back on top.
-        if (nav.current === from) {
-          win.history.pushState({ tvx: 'top', n: 1 }, '', url());
-          at = 1;
-        }
+        if (nav.current === from) putAppEntryOnTop();
       }
       // Back on a root leaves the app's page, as a browser user expects, unless the screen holds
       // it: then the app's entry goes back on top, and a later yes leaves past both entries.
       else if (nav.mayLeave(() => win.history.go(-2))) win.history.back();
-      else {
-        win.history.pushState({ tvx: 'top', n: 1 }, '', url());
-        at = 1;
-      }
+      else putAppEntryOnTop();
     } else if ((tvx === 'top' || tvx === 'link') && place !== undefined && place < at) {
       // Back from an entry a followed link added.
       at = place;
