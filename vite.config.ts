@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { contentSecurityPolicy } from './src/app/csp.ts';
 
@@ -80,6 +81,32 @@ function preloadHome(): Plugin {
       },
     },
   };
+}
+
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * Every import() of the build goes through src/app/fetchFirst.ts in place of the bundler's own
+ * preloading, with the list of the piece's files, its own file always first: a piece whose
+ * files could not all be fetched is never handed to the module loader (see that file).
+ */
+function fetchBeforeImport(): Plugin {
+  const gate = fileURLToPath(new URL('./src/app/fetchFirst.ts', import.meta.url));
+  return {
+    name: 'tovanix-fetch-before-import',
+    apply: 'build',
+    enforce: 'pre',
+    transform: {
+      filter: { id: /^\0vite\/preload-helper\.js$/ },
+      handler: (_code, id) =>
+        id === PRELOAD_HELPER ? { code: `export { importAfterFetch as __vitePreload } from ${JSON.stringify(gate)};`, map: null } : undefined,
+    },
+  };
+}
+
+/** The piece's own file first, then what it imports (the bundler leaves out a lone own file). */
+export function ownFileFirst(file: string, deps: string[]): string[] {
+  return [file, ...deps.filter((d) => d !== file)];
 }
 
 /** Gzip and brotli copies beside each text file of the build, for the demo service to send as they are. */
@@ -183,6 +210,7 @@ function securityPolicy(): Plugin {
 export default defineConfig({
   plugins: [
     iconPerModule(),
+    fetchBeforeImport(),
     vue(),
     offlineApp(),
     preloadHome(),
@@ -192,6 +220,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    modulePreload: { resolveDependencies: ownFileFirst },
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define elements when asked to; letting the bundler

@@ -11,7 +11,10 @@ let cm: CountryRecord;
 const OFFLINE_TOAST = 'Vous semblez être déconnecté! Vérifier votre connexion internet.';
 
 beforeAll(async () => {
-  browser = await launch();
+  // As browsers that keep a failed module fetch for the page's life (Chromium before it turned
+  // this on, and others): an import() that failed offline is never fetched again there. A
+  // Chromium that does not know the feature ignores the switch.
+  browser = await launch(['--disable-features=ModuleMapDoNotCacheFailedFetch']);
   cm = await country('CM');
 });
 afterAll(async () => {
@@ -119,6 +122,47 @@ describe('a piece that cannot load', () => {
     await context.setOffline(false);
     await home.latestRow.click();
     await home.waitForRoute('app.last');
+    await context.close();
+  });
+
+  it('a sheet, a screen and a library never fetched before: offline each leaves home as it was, back online each opens with no toast', async () => {
+    const { context, page } = await phone(browser, chosen(cm));
+    const home = new HomePage(page);
+    await home.open();
+    await home.categories.first().waitFor();
+    await cutNetwork(context, page);
+    const searchInput = page.locator('.filter-bar ion-searchbar input');
+
+    await home.changeButton.click();
+    expect(await home.toast()).toBe(OFFLINE_TOAST);
+    await home.latestRow.click();
+    await home.searchButton.click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-modal.show-modal').count()).toBe(0);
+    expect(await home.route()).toBe('app.home');
+    expect(await searchInput.count()).toBe(0);
+    expect(await page.locator('.filter-bar').count()).toBe(0);
+
+    // Toasts from here on are counted: none may show once the network is back.
+    await page.evaluate(() => {
+      const w = window as unknown as { toastsShown: number };
+      w.toastsShown = 0;
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n.nodeName === 'ION-TOAST') w.toastsShown++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await context.setOffline(false);
+    await home.searchButton.click();
+    await searchInput.waitFor();
+    await page.locator('.filter-bar .searchbar-cancel-button').click();
+    await page.locator('.filter-bar').waitFor({ state: 'detached' });
+    await home.changeButton.click();
+    await home.waitSheet('location');
+    await page.evaluate(() => (document.querySelector('ion-modal.sheet-location') as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+    await home.waitSheet('location', 'hidden');
+    await home.latestRow.click();
+    await home.waitForRoute('app.last');
+    expect(await page.evaluate(() => (window as unknown as { toastsShown: number }).toastsShown)).toBe(0);
     await context.close();
   });
 });

@@ -9,7 +9,7 @@ export const PASS = process.env.VITE_PASS ?? 'tvxdemo';
 
 if (!BASE || !CHROMIUM) throw new Error('run the browser tests with `npm run test:e2e`');
 
-export function launch(): Promise<Browser> {
+export function launch(extraArgs: string[] = []): Promise<Browser> {
   const root = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: CHROMIUM,
@@ -20,6 +20,7 @@ export function launch(): Promise<Browser> {
       '--no-first-run',
       '--disable-sync',
       ...(root ? ['--no-sandbox'] : []),
+      ...extraArgs,
     ],
   });
 }

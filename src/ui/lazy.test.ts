@@ -61,6 +61,19 @@ describe('lazy parts', () => {
     expect([w.find('.loaded').text(), loader.calls()]).toEqual(['hello', 2]);
   });
 
+  it('a part in a frame of its own hands a failed load to its owner instead of waiting for a tap', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 120_000);
+    const loader = scriptedLoader([false, true]);
+    let failures = 0;
+    const { w, toasts } = mountPart(lazyPart(loader.load, { onFailure: () => failures++ }));
+    await flushPromises();
+    expect([failures, toasts]).toEqual([1, ['tostOffLine']]);
+    document.dispatchEvent(new Event('pointerdown'));
+    await flushPromises();
+    expect([w.find('.loaded').exists(), loader.calls()]).toEqual([false, 1]);
+  });
+
   it('inside a sheet, a load is handed to the sheet, which decides', async () => {
     const waited: Array<Promise<unknown>> = [];
     const loader = scriptedLoader([false]);

@@ -21,6 +21,12 @@ const unwrap = <T,>(m: Loaded<T>): T =>
 export interface LazyOptions {
   /** Start loading only after the page has painted (what the first paint does not need). */
   afterPaint?: boolean;
+  /**
+   * A part shown in a frame of its own (the search bar over the top bar): a failed load calls
+   * this, for the owner to take the frame away, instead of waiting for a tap inside an empty
+   * frame. Showing it again tries again.
+   */
+  onFailure?: () => void;
 }
 
 /** A component drawn once its code has loaded; it takes what the loaded component takes. */
@@ -43,7 +49,8 @@ export function lazyComponent<T extends Component>(load: Loader<T>, opts: LazyOp
         loading.catch((err: unknown) => {
           if (gone) return;
           reportLoadFailure(ctx, err);
-          retryAtNextTap();
+          if (opts.onFailure) opts.onFailure();
+          else retryAtNextTap();
         });
       };
       const retryAtNextTap = () => {
