@@ -42,6 +42,8 @@ afterEach(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+  // What each walk produced, for a reader who asks (E2E_FIGURES=1).
+  if (!process.env.E2E_FIGURES) return;
   console.log(
     [`chaos walks at ${Math.round(RATE * 100)}% with a time limit of ${LIMIT} ms:`, ...produced].join('\n'),
   );

@@ -54,6 +54,8 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+  // The figures are for a reader who asks (E2E_FIGURES=1): a passing run says only that it passed.
+  if (!process.env.E2E_FIGURES) return;
   const width = Math.max(...figures.map((f) => `${f.screen}: ${f.path}`.length));
   const lines = figures.map((f) => `  ${`${f.screen}: ${f.path}`.padEnd(width)}  ${f.vectors}`);
   console.log(

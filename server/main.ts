@@ -32,7 +32,14 @@ const app = await buildServer({
   chaos: chaosRate > 0 ? { rate: chaosRate, seed: chaosSeed } : undefined,
 });
 
-await app.listen({ port, host });
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+  console.error(`Port ${port} is in use (another demo service?): stop that program, or choose another port: PORT=9000 npm start`);
+  await app.close();
+  process.exit(1);
+}
 const addr = app.server.address();
 const actual = typeof addr === 'object' && addr ? addr.port : port;
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
