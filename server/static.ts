@@ -11,6 +11,12 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 export async function registerAppFiles(app: FastifyInstance, root: string): Promise<void> {
+  // The app's files are only ever loaded by the app's own page: no cross-origin headers, and so
+  // no `Vary: Origin`, which would keep a module from the copy the app fetched before importing
+  // it (the module loader sends Origin, fetch() does not) and cost a round trip per file.
+  app.addHook('onRoute', (route) => {
+    if (route.prefix === '' && route.path === '/*') route.config = { ...(route.config as object), cors: false };
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
