@@ -15,7 +15,7 @@ export async function registerAppFiles(app: FastifyInstance, root: string): Prom
   // no `Vary: Origin`, which would keep a module from the copy the app fetched before importing
   // it (the module loader sends Origin, fetch() does not) and cost a round trip per file.
   app.addHook('onRoute', (route) => {
-    if (route.prefix === '' && route.path === '/*') route.config = { ...(route.config as object), cors: false };
+    if (route.prefix === '' && route.path === '/*') route.config = { ...route.config, cors: false } as typeof route.config;
   });
   await app.register(fastifyStatic, {
     root,
