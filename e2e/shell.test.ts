@@ -236,6 +236,8 @@ describe('addresses and history', () => {
     for (const entry of ['last', 'setting', 'config'] as const) {
       await home.openMenu();
       await home.pick(entry);
+      // The menu closes before the chosen screen shows: the next tap is on that screen's button.
+      await home.waitForRoute(`app.${entry}`);
     }
     await home.waitForRoute('app.config');
     await expect.poll(homeViews).toBe(views + 1); // the config screen reports the home view too

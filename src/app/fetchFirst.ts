@@ -62,13 +62,20 @@ export function fileAddress(file: string, page: string = document.baseURI): stri
 }
 
 /**
- * Fetches every file of a piece, then imports it. `files` lists the piece's own file first, then
- * what it imports and its styles; the build always passes its own file.
+ * Fetches every script of a piece, then imports it; its styles apply meanwhile (a style sheet
+ * that failed leaves nothing behind: it is simply added again). `files` lists the piece's own
+ * file first, then what it imports and its styles; the build always passes its own file.
  */
 export async function importAfterFetch<T>(importPiece: () => Promise<T>, files?: readonly string[]): Promise<T> {
   const hrefs = (files ?? []).map((f) => fileAddress(f));
-  const styles = hrefs.filter((h) => h.endsWith('.css'));
-  await Promise.all(hrefs.map((h) => fetchWhole(h)));
-  await Promise.all(styles.map(applyStyles));
-  return importPiece();
+  const styles = Promise.all(hrefs.filter((h) => h.endsWith('.css')).map(applyStyles));
+  // Settled at once, so a failed script fetch does not leave the styles' failure unhandled.
+  const stylesDone = styles.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
+  await Promise.all(hrefs.filter((h) => !h.endsWith('.css')).map((h) => fetchWhole(h)));
+  const [piece, stylesFailure] = await Promise.all([importPiece(), stylesDone]);
+  if (stylesFailure !== undefined) throw stylesFailure;
+  return piece;
 }
