@@ -6,6 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { APP_SECURITY_POLICY } from './requests';
 
+declare module 'fastify' {
+  // The CORS plugin reads this key of a route's config; its types do not declare it.
+  interface FastifyContextConfig {
+    cors?: false;
+  }
+}
+
 const HASHED = /[\\/]assets[\\/]/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
