@@ -1,22 +1,25 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { ApiError, createApi, makeCtx, type Query } from './api';
-import { GROUP_BY_KEY, SITES } from './catalog';
+import { countries } from './api/catalogue';
+import { makeCtx, type Ctx } from './api/context';
+import { createApi, type ApiSettings } from './api/createApi';
+import { runsOnSearchThread } from './api/operations';
+import { parseQuery, type Query } from './api/query';
+import { SITES } from './catalog';
 import { registerChaos, type ChaosSettings } from './chaos';
 import { openDatabase } from './db';
-import { adPicture, bannerPicture, imageKind, MIME, UPLOAD_NAME } from './media';
+import { adPicture, bannerPicture, MIME, UPLOAD_NAME } from './media';
 import { MSG } from './messages';
 import { registerPages } from './pages';
-import { answerClientError, APP_SECURITY_POLICY, maskUrl, REFUSED, refuseQuery } from './requests';
+import { answerClientError, ApiError, APP_SECURITY_POLICY, maskUrl, REFUSED, refuse, refuseQuery } from './requests';
 import { escapeHtml } from './text';
 import { compressReplies } from './compress';
 import { registerAppFiles, REVALIDATE } from './static';
-import { createSearchPool, isSearch } from './searchPool';
+import { createSearchPool } from './searchPool';
 import type { AnalyticsHit } from '../src/platform/analytics';
 
 export interface ServerOptions {
@@ -38,13 +41,6 @@ export interface ServerOptions {
 const MAX_URL = 64 * 1024;
 const MAX_UPLOAD = 8 * 1024 * 1024;
 
-/** The query as the client meant it: "+" is a space, "%2B" a plus; the last of repeated keys wins. */
-function parseQuery(str: string): Query {
-  const out: Query = Object.create(null) as Query;
-  for (const [k, v] of new URLSearchParams(str)) out[k] = v;
-  return out;
-}
-
 const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
 function baseUrl(req: FastifyRequest): string {
@@ -53,15 +49,18 @@ function baseUrl(req: FastifyRequest): string {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const pass = opts.pass ?? 'tvxdemo';
-  const contactCode = opts.contactCode ?? 'tvx-demo-contact-1';
-  const uploadsDir = join(opts.dataDir, 'uploads');
+  const settings: ApiSettings = {
+    pass: opts.pass ?? 'tvxdemo',
+    contactCode: opts.contactCode ?? 'tvx-demo-contact-1',
+    uploadsDir: join(opts.dataDir, 'uploads'),
+  };
+  const { pass, contactCode, uploadsDir } = settings;
   const db = openDatabase(opts.dataDir, opts.seedAds ?? 3000);
   const searchPool =
     (opts.searchWorkers ?? 0) > 0
-      ? createSearchPool(opts.searchWorkers!, { file: join(opts.dataDir, 'tovanix.sqlite'), pass, contactCode })
+      ? createSearchPool(opts.searchWorkers!, { file: join(opts.dataDir, 'tovanix.sqlite'), ...settings })
       : undefined;
-  const api = createApi(db, { pass, contactCode, onAdPosted: () => searchPool?.forgetCounts() });
+  const api = createApi(db, { ...settings, onAdPosted: () => searchPool?.forgetCounts() });
 
   const app = Fastify({
     logger: opts.logger
@@ -79,7 +78,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     routerOptions: { querystringParser: parseQuery },
     // What the framework would answer itself (a broken path, oversized headers) is a refusal too.
     frameworkErrors: (_err, _req, reply) =>
-      void (reply as unknown as FastifyReply).code(REFUSED.badPath.status).send({ error_msg: REFUSED.badPath.error_msg }),
+      void refuse(reply as unknown as FastifyReply, REFUSED.badPath),
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
@@ -95,9 +94,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
 
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.length > MAX_URL) return reply.code(414).send({ error_msg: MSG.fr.tooLong });
+    if (req.url.length > MAX_URL) return refuse(reply, { status: 414, error_msg: MSG.fr.tooLong });
     const refused = refuseQuery(req.url);
-    if (refused) return reply.code(refused.status).send({ error_msg: refused.error_msg });
+    if (refused) return refuse(reply, refused);
   });
   registerChaos(app, opts.chaos, !!opts.testMode);
   // Replies and pages compressed on the way out, after chaos has made its fault (its hook runs
@@ -105,12 +104,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   compressReplies(app);
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.status).send({ error_msg: err.message });
+    if (err instanceof ApiError) return refuse(reply, err);
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
     // Never the error's own text or stack: a short fixed message.
     const msg = status === 413 ? 'Requête trop volumineuse.' : status === 500 ? 'Erreur interne du service.' : 'Requête invalide.';
-    return reply.code(status).send({ error_msg: msg });
+    return refuse(reply, { status, error_msg: msg });
   });
 
   // Main site: the country list only.
@@ -120,19 +119,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     handler: (req) => {
       const q = req.query as Query;
       api.checkPass(q, MSG.fr);
-      if (q.getappcountries === '1') return api.countries(HOST_RE.test(req.host) ? req.host : 'localhost', req.protocol);
+      if (q.getappcountries === '1') return countries(HOST_RE.test(req.host) ? req.host : 'localhost', req.protocol);
       throw new ApiError(MSG.fr.unknownRequest);
     },
   });
 
   for (const site of SITES) {
-    const group = GROUP_BY_KEY.get(site.group)!;
     app.route({
       method: ['GET', 'POST'],
       url: `/${site.prefix}/json.php`,
       handler: async (req, reply) => {
         const q = req.query as Query;
-        const ctx = makeCtx(site, group, baseUrl(req));
+        const ctx = makeCtx(site, baseUrl(req));
         api.checkPass(q, ctx.m);
         if (q.upload === '1' && q.do === 'post') return reply.type('text/plain; charset=utf-8').send(await upload(req, q, ctx));
         if (q.SendMailContactApp === '1') {
@@ -140,7 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           const r = api.sendMail(ctx, q);
           return reply.code(r.status).type('text/plain; charset=utf-8').send(r.text);
         }
-        if (searchPool && req.method === 'GET' && isSearch(q)) {
+        if (searchPool && req.method === 'GET' && runsOnSearchThread(q)) {
           return searchPool.search(site.prefix, ctx.base, q).catch((err: unknown) => {
             if (err instanceof ApiError) throw err;
             return api.dispatch(ctx, q);
@@ -151,25 +149,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
 
-  /** "1" when the picture was stored, "0" otherwise: the only answers the app reads. */
-  async function upload(req: FastifyRequest, q: Query, ctx: ReturnType<typeof makeCtx>): Promise<string> {
-    if (req.method !== 'POST' || !req.isMultipart()) return '0';
-    const target = api.uploadTarget(ctx, q);
-    if (!target) return '0';
-    try {
-      const file = await req.file();
-      if (!file || file.fieldname !== 'pic[]') return '0';
-      const buf = await file.toBuffer();
-      const kind = imageKind(buf);
-      if (!kind) return '0';
-      // A generated name: the client's file name never reaches the disk.
-      const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      await writeFile(join(uploadsDir, name), buf, { flag: 'wx' });
-      api.addUpload(target.adid, name);
-      return '1';
-    } catch {
-      return '0';
-    }
+  /** A photo comes as a multipart POST; anything else is refused with the app's "0". */
+  function upload(req: FastifyRequest, q: Query, ctx: Ctx): Promise<string> {
+    if (req.method !== 'POST' || !req.isMultipart()) return Promise.resolve('0');
+    return api.acceptPhoto(ctx, q, () => req.file());
   }
 
   app.get('/media/ad/:name', (req, reply) => {

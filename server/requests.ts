@@ -1,11 +1,32 @@
 // What the service accepts of a request before any route sees it, and how a request shows in
 // the log. A refusal is an `error_msg` reply like any other, never the framework's own page.
+import type { FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
 
 /** Why a request is refused: its `error_msg` and status. */
 export interface Refusal {
   status: number;
   error_msg: string;
+}
+
+/** A refusal an operation throws; the client gets it as {"error_msg": ...}. */
+export class ApiError extends Error implements Refusal {
+  constructor(message: string, readonly status = 200) {
+    super(message);
+  }
+
+  get error_msg(): string {
+    return this.message;
+  }
+}
+
+/** The one body every refusal goes out as, whichever layer refuses. */
+export function refusalBody(refusal: Refusal): { error_msg: string } {
+  return { error_msg: refusal.error_msg };
+}
+
+export function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  return reply.code(refusal.status).send(refusalBody(refusal));
 }
 
 export const REFUSED = {
@@ -95,7 +116,7 @@ export function maskUrl(url: string, secrets: readonly string[] = []): string {
 export function answerClientError(err: { code?: string }, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const refusal = err.code === 'HPE_HEADER_OVERFLOW' ? REFUSED.headers : REFUSED.badRequest;
-  const body = JSON.stringify({ error_msg: refusal.error_msg });
+  const body = JSON.stringify(refusalBody(refusal));
   if (socket.writable) {
     const reason = refusal.status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
     socket.write(
