@@ -1,7 +1,8 @@
 // What the service accepts of a request before any route sees it, and how a request shows in
 // the log. A refusal is an `error_msg` reply like any other, never the framework's own page.
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { MSG } from './messages';
 
 /** Why a request is refused: its `error_msg` and status. */
 export interface Refusal {
@@ -126,6 +127,36 @@ export function answerClientError(err: { code?: string }, socket: Socket): void 
   }
   // The raw request is never logged: it carries the pass in its query.
   socket.destroy();
+}
+
+const MAX_URL = 64 * 1024;
+
+/** Refusals before any route (an address too long or that does not read) and of any failed route. */
+export function registerRefusals(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.length > MAX_URL) return refuse(reply, { status: 414, error_msg: MSG.fr.tooLong });
+    const refused = refuseQuery(req.url);
+    if (refused) return refuse(reply, refused);
+  });
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    if (err instanceof ApiError) return refuse(reply, err);
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    // Never the error's own text or stack: a short fixed message.
+    const msg = status === 413 ? 'Requête trop volumineuse.' : status === 500 ? 'Erreur interne du service.' : 'Requête invalide.';
+    return refuse(reply, { status, error_msg: msg });
+  });
+}
+
+const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/** The host the request names, when it reads as one; links are built on it. */
+export function hostOf(req: FastifyRequest): string {
+  return HOST_RE.test(req.host) ? req.host : 'localhost';
+}
+
+export function baseUrl(req: FastifyRequest): string {
+  return `${req.protocol}://${hostOf(req)}`;
 }
 
 /**
