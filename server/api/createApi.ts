@@ -1,7 +1,6 @@
 // The json.php operations of the country sites, one module per group, put together over one
 // database: `dispatch` answers a query with the operation the table names for it.
-import type { DB } from '../db';
-import { statementCache } from '../db';
+import { statementCache, type DB } from '../db';
 import type { Messages } from '../messages';
 import { ApiError } from '../requests';
 import { createAdOperations } from './ad';
