@@ -135,3 +135,18 @@ function upgradeSearchIndex(db: DB): void {
     for (const ad of ads) add.run(ad.adid, ad.title, storedSearchBody(ad));
   })();
 }
+
+/** A statement prepared once per SQL text; the text is fixed code, never client input. */
+export type Statements = (sql: string) => Database.Statement<unknown[]>;
+
+export function statementCache(db: DB): Statements {
+  const cache = new Map<string, Database.Statement<unknown[]>>();
+  return (sql) => {
+    let s = cache.get(sql);
+    if (!s) {
+      s = db.prepare<unknown[]>(sql);
+      cache.set(sql, s);
+    }
+    return s;
+  };
+}

@@ -1,4 +1,9 @@
+// Pictures: the generated ones of the seeded ads and the banners, and the photos users upload.
+import type { FastifyInstance } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { CATEGORY_BY_ID, CITIES, REGIONS, type Lang } from './catalog';
+import { refuse } from './requests';
 import { escapeHtml } from './text';
 
 /** Image kind from its first bytes; the client's name and type are never trusted. */
@@ -55,4 +60,36 @@ export function bannerPicture(name: string): string | undefined {
 <rect width="640" height="120" fill="#1b5e20"/><rect x="8" y="8" width="624" height="104" rx="10" fill="none" stroke="#ffd54f" stroke-width="3"/>
 <text x="320" y="70" font-family="sans-serif" font-size="26" fill="#fff" text-anchor="middle">${escapeHtml(text)}</text>
 </svg>`;
+}
+
+const NO_PICTURE = { status: 404, error_msg: 'Image introuvable.' };
+
+/** The seeded ads' and banners' generated pictures, and the uploaded photos. */
+export function registerMedia(app: FastifyInstance, uploadsDir: string): void {
+  app.get('/media/ad/:name', (req, reply) => {
+    const m = /^(\d{1,10})-(\d)(-t)?\.svg$/.exec((req.params as { name: string }).name);
+    if (!m) return refuse(reply, NO_PICTURE);
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(adPicture(Number(m[1]), Number(m[2]), !!m[3]));
+  });
+  app.get('/media/banner/:name', (req, reply) => {
+    const name = (req.params as { name: string }).name;
+    const svg = name.endsWith('.svg') ? bannerPicture(name.slice(0, -4)) : undefined;
+    if (!svg) return refuse(reply, NO_PICTURE);
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg);
+  });
+  app.get('/media/up/:name', async (req, reply) => {
+    const name = (req.params as { name: string }).name;
+    if (!UPLOAD_NAME.test(name)) return refuse(reply, NO_PICTURE);
+    let data: Buffer;
+    try {
+      data = await readFile(join(uploadsDir, name));
+    } catch {
+      return refuse(reply, NO_PICTURE);
+    }
+    return reply
+      .type(MIME[name.split('.')[1]!] ?? 'application/octet-stream')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(data);
+  });
 }

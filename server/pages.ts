@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { adIdOf, parseQuery } from './api/query';
 import type { DB } from './db';
 import { CITIES, GROUP_BY_KEY, SITES, type Site } from './catalog';
 import { hashPassword } from './passwords';
@@ -86,7 +87,7 @@ export function registerPages(app: FastifyInstance, db: DB, base: Base): void {
 <button>${t.send}</button></form>`);
     app.get(`${p}/register.php`, (_req, reply) => html(reply, 200, registerForm()));
     app.post(`${p}/register.php`, (req, reply) => {
-      const f = form(Object.fromEntries(new URLSearchParams(typeof req.body === 'string' ? req.body : '')));
+      const f = parseQuery(typeof req.body === 'string' ? req.body : '');
       const username = (f.username ?? '').trim();
       const email = (f.email ?? '').trim();
       const phone = (f.phone ?? '').replace(/[^0-9]/g, '');
@@ -118,9 +119,9 @@ export function registerPages(app: FastifyInstance, db: DB, base: Base): void {
     simple('privacy.php', t.privacy, t.privacyText);
 
     const adPage = (title: string, extra: (adid: number) => string) => (req: FastifyRequest, reply: FastifyReply) => {
-      const raw = form(req.query as Record<string, unknown>).adid ?? '';
-      const row = /^\d{1,10}$/.test(raw)
-        ? (db.prepare('SELECT adid, title, addesc, price, cityid FROM ads WHERE adid = ? AND grp = ?').get(Number(raw), group.key) as
+      const adid = adIdOf(form(req.query as Record<string, unknown>));
+      const row = adid !== undefined
+        ? (db.prepare('SELECT adid, title, addesc, price, cityid FROM ads WHERE adid = ? AND grp = ?').get(adid, group.key) as
             | { adid: number; title: string; addesc: string; price: string; cityid: number }
             | undefined)
         : undefined;

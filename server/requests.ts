@@ -1,11 +1,33 @@
 // What the service accepts of a request before any route sees it, and how a request shows in
 // the log. A refusal is an `error_msg` reply like any other, never the framework's own page.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { MSG } from './messages';
 
 /** Why a request is refused: its `error_msg` and status. */
 export interface Refusal {
   status: number;
   error_msg: string;
+}
+
+/** A refusal an operation throws; the client gets it as {"error_msg": ...}. */
+export class ApiError extends Error implements Refusal {
+  constructor(message: string, readonly status = 200) {
+    super(message);
+  }
+
+  get error_msg(): string {
+    return this.message;
+  }
+}
+
+/** The one body every refusal goes out as, whichever layer refuses. */
+export function refusalBody(refusal: Refusal): { error_msg: string } {
+  return { error_msg: refusal.error_msg };
+}
+
+export function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  return reply.code(refusal.status).send(refusalBody(refusal));
 }
 
 export const REFUSED = {
@@ -95,7 +117,7 @@ export function maskUrl(url: string, secrets: readonly string[] = []): string {
 export function answerClientError(err: { code?: string }, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const refusal = err.code === 'HPE_HEADER_OVERFLOW' ? REFUSED.headers : REFUSED.badRequest;
-  const body = JSON.stringify({ error_msg: refusal.error_msg });
+  const body = JSON.stringify(refusalBody(refusal));
   if (socket.writable) {
     const reason = refusal.status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
     socket.write(
@@ -105,6 +127,36 @@ export function answerClientError(err: { code?: string }, socket: Socket): void 
   }
   // The raw request is never logged: it carries the pass in its query.
   socket.destroy();
+}
+
+const MAX_URL = 64 * 1024;
+
+/** Refusals before any route (an address too long or that does not read) and of any failed route. */
+export function registerRefusals(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.length > MAX_URL) return refuse(reply, { status: 414, error_msg: MSG.fr.tooLong });
+    const refused = refuseQuery(req.url);
+    if (refused) return refuse(reply, refused);
+  });
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    if (err instanceof ApiError) return refuse(reply, err);
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    // Never the error's own text or stack: a short fixed message.
+    const msg = status === 413 ? 'Requête trop volumineuse.' : status === 500 ? 'Erreur interne du service.' : 'Requête invalide.';
+    return refuse(reply, { status, error_msg: msg });
+  });
+}
+
+const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/** The host the request names, when it reads as one; links are built on it. */
+export function hostOf(req: FastifyRequest): string {
+  return HOST_RE.test(req.host) ? req.host : 'localhost';
+}
+
+export function baseUrl(req: FastifyRequest): string {
+  return `${req.protocol}://${hostOf(req)}`;
 }
 
 /**

@@ -1,17 +1,11 @@
-// Threads that run the searches (see searchWorker.ts). A search goes to the least busy thread;
-// a posted ad makes every thread forget its counts. A thread that died fails its searches with a
-// plain Error, and the caller runs them itself.
+// Threads that run the searches (see searchWorker.ts; which queries are searches is for the
+// operations table to say). A search goes to the least busy thread; a posted ad makes every
+// thread forget its counts. A thread that died fails its searches with a plain Error, and the
+// caller runs them itself.
 import { Worker } from 'node:worker_threads';
-import { ApiError, type Query } from './api';
-import type { SearchJob, SearchResult } from './searchWorker';
-
-// The keys that dispatch (api.ts) takes before a text search: a query with one of them is not a search.
-const BEFORE_SEARCH = ['do', 'new_post', 'post', 'getcats', 'getlocations', 'target', 'm_app_ifeatH', 'SimAds', 'allads', 'feat'];
-
-/** A text search, a read only: it may run on a search thread. */
-export function isSearch(q: Query): boolean {
-  return q.q !== undefined && BEFORE_SEARCH.every((k) => q[k] === undefined);
-}
+import type { Query } from './api/query';
+import { ApiError } from './requests';
+import type { SearchJob, SearchResult, SearchThreadSettings } from './searchWorker';
 
 export interface SearchPool {
   search(prefix: string, base: string, q: Query): Promise<unknown>;
@@ -23,7 +17,7 @@ export interface SearchPool {
 const BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./searchWorker.ts', import.meta.url).href)}); })`;
 
-export function createSearchPool(size: number, settings: { file: string; pass: string; contactCode: string }): SearchPool {
+export function createSearchPool(size: number, settings: SearchThreadSettings): SearchPool {
   let nextId = 1;
   const threads = Array.from({ length: size }, () => {
     const worker = new Worker(BOOT, { eval: true, workerData: settings });
@@ -35,7 +29,7 @@ export function createSearchPool(size: number, settings: { file: string; pass: s
     const thread = { worker, waiting, alive: true };
     const fail = () => {
       thread.alive = false;
-      for (const [id, done] of waiting) done({ id, ok: false, status: 500 });
+      for (const [id, done] of waiting) done({ id, ok: false });
       waiting.clear();
     };
     worker.on('error', fail);
@@ -51,7 +45,7 @@ export function createSearchPool(size: number, settings: { file: string; pass: s
       return new Promise((ok, fail) => {
         thread.waiting.set(job.id, (r) => {
           if (r.ok) ok(r.reply);
-          else fail(r.message !== undefined ? new ApiError(r.message, r.status) : new Error('search failed'));
+          else fail(r.refusal ? new ApiError(r.refusal.error_msg, r.refusal.status) : new Error('search failed'));
         });
         thread.worker.postMessage(job);
       });

@@ -2,8 +2,11 @@
 // thousands of matches never holds up the service's other requests.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { ApiError, createApi, makeCtx, type Query } from './api';
-import { GROUP_BY_KEY, SITES } from './catalog';
+import { createApi, type ApiSettings } from './api/createApi';
+import { makeCtx } from './api/context';
+import type { Query } from './api/query';
+import { SITE_BY_PREFIX } from './catalog';
+import { ApiError, type Refusal } from './requests';
 
 export interface SearchJob {
   id: number;
@@ -11,21 +14,24 @@ export interface SearchJob {
   base: string;
   q: Query;
 }
-export type SearchResult = { id: number; ok: true; reply: unknown } | { id: number; ok: false; status: number; message?: string };
+/** A refusal comes back as it would have gone out; any other failure as none. */
+export type SearchResult = { id: number; ok: true; reply: unknown } | { id: number; ok: false; refusal?: Refusal };
 
-const { file, pass, contactCode } = workerData as { file: string; pass: string; contactCode: string };
+export type SearchThreadSettings = ApiSettings & { file: string };
+
+const { file, ...settings } = workerData as SearchThreadSettings;
 const db = new Database(file, { readonly: true, fileMustExist: true });
-const api = createApi(db, { pass, contactCode });
+const api = createApi(db, settings);
 
 parentPort!.on('message', (msg: SearchJob | 'forget') => {
   if (msg === 'forget') return api.forgetCounts();
-  const site = SITES.find((s) => s.prefix === msg.prefix);
+  const site = SITE_BY_PREFIX.get(msg.prefix);
   let result: SearchResult;
   try {
     if (!site) throw new ApiError('unknown site', 404);
-    result = { id: msg.id, ok: true, reply: api.dispatch(makeCtx(site, GROUP_BY_KEY.get(site.group)!, msg.base), msg.q) };
+    result = { id: msg.id, ok: true, reply: api.dispatch(makeCtx(site, msg.base), msg.q) };
   } catch (err) {
-    result = err instanceof ApiError ? { id: msg.id, ok: false, status: err.status, message: err.message } : { id: msg.id, ok: false, status: 500 };
+    result = err instanceof ApiError ? { id: msg.id, ok: false, refusal: { status: err.status, error_msg: err.message } } : { id: msg.id, ok: false };
   }
   parentPort!.postMessage(result);
 });

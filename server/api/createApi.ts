@@ -1,0 +1,71 @@
+// The json.php operations of the country sites, one module per group, put together over one
+// database: `dispatch` answers a query with the operation the table names for it.
+import { statementCache, type DB } from '../db';
+import type { Messages } from '../messages';
+import { ApiError } from '../requests';
+import { createAdOperations } from './ad';
+import { createAdRecords } from './adRecord';
+import { banners, categories, extraFields, locations } from './catalogue';
+import { createContact } from './contact';
+import type { Ctx } from './context';
+import { createListingQueries } from './listingQuery';
+import { createListings } from './listings';
+import { createLogin } from './login';
+import { operationOf, type OperationName } from './operations';
+import { createPosting } from './posting';
+import type { Query } from './query';
+import { checkPass } from './secrets';
+
+export interface ApiSettings {
+  pass: string;
+  contactCode: string;
+  uploadsDir: string;
+}
+
+export function createApi(db: DB, settings: ApiSettings & { onAdPosted?: () => void }) {
+  const sql = statementCache(db);
+  const ads = createAdRecords(db);
+  const queries = createListingQueries(sql);
+  const listings = createListings(db, sql, ads, queries);
+  const adOperations = createAdOperations(sql, ads);
+  const posting = createPosting(sql, ads, {
+    pass: settings.pass,
+    uploadsDir: settings.uploadsDir,
+    onAdPosted: () => {
+      queries.forgetCounts();
+      settings.onAdPosted?.();
+    },
+  });
+  const { sendMail } = createContact(sql, ads, settings.contactCode);
+  const { login } = createLogin(sql);
+
+  const handlers: Record<OperationName, (ctx: Ctx, q: Query) => unknown> = {
+    login,
+    post: posting.post,
+    extraFields,
+    categories,
+    locations,
+    counter: adOperations.counter,
+    unknownTarget: (ctx) => {
+      throw new ApiError(ctx.m.badParam('target'));
+    },
+    banners,
+    similar: listings.similar,
+    ownAds: listings.ownAds,
+    featured: listings.featured,
+    search: listings.search,
+    ad: adOperations.ad,
+    browse: listings.browse,
+  };
+
+  return {
+    checkPass: (q: Query, m: Messages) => checkPass(q, settings.pass, m),
+    /** Every JSON operation of a country site, chosen by its query keys. */
+    dispatch: (ctx: Ctx, q: Query): unknown => handlers[operationOf(q)](ctx, q),
+    sendMail,
+    acceptPhoto: posting.acceptPhoto,
+    forgetCounts: queries.forgetCounts,
+  };
+}
+
+export type Api = ReturnType<typeof createApi>;
