@@ -27,7 +27,7 @@ async function registerAppFiles(app: FastifyInstance, root: string): Promise<voi
   // no `Vary: Origin`, which would keep a module from the copy the app fetched before importing
   // it (the module loader sends Origin, fetch() does not) and cost a round trip per file.
   app.addHook('onRoute', (route) => {
-    if (route.prefix === '' && route.path === '/*') route.config = { ...route.config, cors: false } as typeof route.config;
+    if (route.prefix === '' && route.path === '/*') route.config = { ...route.config, cors: false };
   });
   await app.register(fastifyStatic, {
     root,
