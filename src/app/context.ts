@@ -3,12 +3,16 @@ import type { AppConfig } from './config';
 import type { EventBus } from './events';
 import type { Ready } from './ready';
 import type { Analytics } from '../platform/analytics';
+import type { ExternalBrowser } from '../platform/browser';
+import type { Dialogs } from '../platform/dialogs';
 import type { Sharer } from '../platform/share';
 import type { Device } from '../platform/device';
 import type { Toaster } from '../platform/toast';
 import type { Translator } from '../texts/i18n';
 import type { StorePort } from '../state/store';
 import type { Services } from '../service/services';
+
+export type { Dialogs, ExternalBrowser };
 
 export type RouteName =
   | 'app.home'
@@ -46,18 +50,6 @@ export interface AppNavigator {
   navigateInPlace(route: RouteName, params?: RouteParams): void;
   back(): void;
   clearHistory(): void;
-}
-
-export interface ExternalBrowser {
-  /** The in-app browser with its address bar. Anything but http(s) is refused. */
-  openInApp(url: string): void;
-  /** The system browser. Anything but http(s) is refused. */
-  openSystem(url: string): void;
-}
-
-export interface Dialogs {
-  alert(title: string, text: string): Promise<void>;
-  confirm(title: string, text: string): Promise<boolean>;
 }
 
 export interface AppContext {

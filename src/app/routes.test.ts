@@ -16,7 +16,7 @@ describe('route table', () => {
     ['app.connect', 'Connexion', 'Login'],
     ['app.last', 'Les dernières annonces', 'The Latest Ads'],
     ['app.ads', 'Annonces', 'Ads'],
-  ] as const)('names the placeholder of %s in the current language', (name, fr, en) => {
+  ] as const)('names %s in the current language', (name, fr, en) => {
     const tr = createAppTranslator();
     expect(routeTitle(routeDef(name), tr)).toBe(fr);
     tr.use('en');

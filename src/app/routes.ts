@@ -19,9 +19,9 @@ export interface RouteDef {
   kept: boolean;
   /** Offers the menu button whatever its history (home can be reached again by its address). */
   menuAlways?: boolean;
-  /** Loads the screen's component; absent while the screen is not built (a placeholder shows). */
-  load?: () => Promise<{ default: Component }>;
-  /** The screen's name (a text key, or one of our own labels), shown by its placeholder. */
+  /** Loads the screen's component, as a chunk of its own. */
+  load: () => Promise<{ default: Component }>;
+  /** The screen's name (a text key, or one of our own labels). */
   title: TextKey | LabelName;
 }
 

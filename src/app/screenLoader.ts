@@ -4,7 +4,7 @@ import type { Component } from 'vue';
 import { retryingLoader, type RetryingLoader } from './lazy';
 import type { RouteDef } from './routes';
 
-type Load = NonNullable<RouteDef['load']>;
+type Load = RouteDef['load'];
 // By loader: routes sharing one screen share its load.
 const loaders = new Map<Load, RetryingLoader<Component>>();
 
@@ -19,14 +19,13 @@ function loaderOf(load: Load): RetryingLoader<Component> {
   return loader;
 }
 
-/** The route's screen component once loaded; undefined before, or for a route with no screen. */
+/** The route's screen component once loaded; undefined before. */
 export function loadedScreen(def: RouteDef): Component | undefined {
-  return def.load ? loaderOf(def.load).value : undefined;
+  return loaderOf(def.load).value;
 }
 
-/** Loads the route's screen; undefined when there is nothing to wait for. */
+/** Loads the route's screen; undefined when it is loaded already. */
 export function prepareScreen(def: RouteDef): Promise<Component> | undefined {
-  if (!def.load) return undefined;
   const loader = loaderOf(def.load);
   return loader.value ? undefined : loader();
 }

@@ -1,7 +1,13 @@
 // Outside addresses leave the app only through here. Anything but http(s) is refused and
 // logged, so a `javascript:` or `file:` address from the service can never run or open.
 import { Capacitor } from '@capacitor/core';
-import type { ExternalBrowser } from '../app/context';
+
+export interface ExternalBrowser {
+  /** The in-app browser with its address bar. Anything but http(s) is refused. */
+  openInApp(url: string): void;
+  /** The system browser. Anything but http(s) is refused. */
+  openSystem(url: string): void;
+}
 
 /** The address as the browser will see it, or undefined when it is not plain http(s). */
 export function httpAddress(url: unknown): string | undefined {

@@ -1,5 +1,9 @@
 // Alert and confirm popups. Their texts are shown as plain text, never as markup.
-import type { Dialogs } from '../app/context';
+
+export interface Dialogs {
+  alert(title: string, text: string): Promise<void>;
+  confirm(title: string, text: string): Promise<boolean>;
+}
 
 export interface DialogButtons {
   ok?: string;

@@ -9,6 +9,8 @@ import {
   isReadableCity,
   isReadableCountry,
   isReadableRegion,
+  readLocations,
+  readRegionCities,
 } from '../service/catalogue';
 import { isRecord, textOf } from '../service/values';
 import { KEY } from '../state/keys';
@@ -22,15 +24,7 @@ import { homeController } from './home/home';
 import { offeredLanguages } from './language/language';
 import { foldedCategories } from './listing/categorySheet';
 import { listingController } from './listing/listing';
-import {
-  cityListsOf,
-  countryDisplay,
-  filterPlaces,
-  mainCountries,
-  regionCitiesOf,
-  regionListsOf,
-  storedPlaceLists,
-} from './location/places';
+import { countryDisplay, filterPlaces, mainCountries, storedPlaceLists } from './location/places';
 import { loginController } from './login/login';
 import { createWizard } from './post/wizard';
 
@@ -305,9 +299,9 @@ describe('screen readers hold against any value', () => {
       'place lists, stored or replied, and the place search',
       (v, text) => {
         for (const l of [
-          regionListsOf(v as never),
-          cityListsOf(v as never),
-          regionCitiesOf(v),
+          readLocations(v)?.regions,
+          readLocations(v)?.cities,
+          readRegionCities(v),
           storedPlaceLists(v, isReadableCity),
         ]) {
           if (l) expect([...(l.popular ?? []), ...(l.all ?? [])].every(isRecord)).toBe(true);

@@ -5,7 +5,7 @@ import { buildIconTable as buildCategoryIconTable, type CategoryIcon, type Sized
 import { readJson, writeJson } from '../state/store';
 import { buildUrl, RequestFailure } from './http';
 import { asObject, type ServiceCore } from './core';
-import type { Ad, CategoryEntry, City, Country, LocationLists, LocationsReply, Region } from './records';
+import type { Ad, CategoryEntry, City, Country, LocationLists, PlaceLists, Region } from './records';
 import { isGivenId, isNamed, isRecord, listOf, sameId } from './values';
 
 // Lists the app keeps and trusts at later starts hold only entries a sheet can show and a
@@ -44,21 +44,30 @@ export function readablePlaceLists<T>(
   return first.length > 0 ? { popular: first, all: readableEntries(all, isReadable) } : undefined;
 }
 
-/** A locations reply that names at least one kind of place, as a home screen reads it. */
-export function hasReadableLocations(reply: unknown): boolean {
-  if (!isRecord(reply)) return false;
-  return (
-    readablePlaceLists(reply.POPULAR_REGIONS, reply.ALL_REGIONS, isReadableRegion) !== undefined ||
-    readablePlaceLists(reply.POPULAR_CITIES, reply.ALL_CITIES, isReadableCity) !== undefined
-  );
+/** Both lists of one kind, readable entries only, when either holds one. */
+export function nonEmptyPlaceLists<T>(
+  popular: unknown,
+  all: unknown,
+  isReadable: (e: unknown) => e is T,
+): LocationLists<T> | undefined {
+  const lists = { popular: readableEntries(popular, isReadable), all: readableEntries(all, isReadable) };
+  return lists.popular.length + lists.all.length > 0 ? lists : undefined;
 }
 
-/** A region's reply that names at least one of its cities. */
-export function hasReadableCities(reply: unknown): boolean {
-  return (
-    isRecord(reply) &&
-    readableEntries(reply.POPULAR_CITIES, isReadableCity).length + readableEntries(reply.ALL_CITIES, isReadableCity).length > 0
-  );
+/**
+ * The places a locations reply offers, as a home screen reads it: each kind whose popular list
+ * has a readable entry; undefined when it offers neither.
+ */
+export function readLocations(reply: unknown): PlaceLists | undefined {
+  if (!isRecord(reply)) return undefined;
+  const regions = readablePlaceLists(reply.POPULAR_REGIONS, reply.ALL_REGIONS, isReadableRegion);
+  const cities = readablePlaceLists(reply.POPULAR_CITIES, reply.ALL_CITIES, isReadableCity);
+  return regions || cities ? { regions, cities } : undefined;
+}
+
+/** A region's cities, however few; undefined when its reply names none. */
+export function readRegionCities(reply: unknown): LocationLists<City> | undefined {
+  return isRecord(reply) ? nonEmptyPlaceLists(reply.POPULAR_CITIES, reply.ALL_CITIES, isReadableCity) : undefined;
 }
 
 /** `value` when there is one; else the failure path, with the reply's text as its reason. */
@@ -157,19 +166,17 @@ export function createCatalogue(core: ServiceCore) {
       });
     },
 
-    getRegionsOrCity(): Promise<LocationsReply> | undefined {
-      return core
-        .site([['app', 1], ['getlocations', 1]])
-        ?.then((reply) => usable(hasReadableLocations(reply) ? (reply as LocationsReply) : undefined, reply, '(locations)'));
+    getRegionsOrCity(): Promise<PlaceLists> | undefined {
+      return core.site([['app', 1], ['getlocations', 1]])?.then((reply) => usable(readLocations(reply), reply, '(locations)'));
     },
 
-    getCityByRegion(regionId: unknown): Promise<LocationsReply> | undefined {
+    getCityByRegion(regionId: unknown): Promise<LocationLists<City>> | undefined {
       if (!core.getSelectedCountry()) return undefined;
       overlay.show();
       return core
         .site([['app', 1], ['getlocations', 1], ['countryid', regionId as string]])
         ?.then((reply) => {
-          const cities = usable(hasReadableCities(reply) ? (reply as LocationsReply) : undefined, reply, '(region cities)');
+          const cities = usable(readRegionCities(reply), reply, '(region cities)');
           overlay.hide();
           return cities;
         });

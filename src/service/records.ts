@@ -44,6 +44,12 @@ export interface LocationLists<T> {
   all?: T[];
 }
 
+/** The lists a locations reply offers, readable entries only; a kind it does not offer is absent. */
+export interface PlaceLists {
+  regions?: LocationLists<Region>;
+  cities?: LocationLists<City>;
+}
+
 export interface Subcategory {
   subcatid?: Id;
   subcatname?: string;

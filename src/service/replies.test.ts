@@ -9,8 +9,6 @@ import { testServices, withCountry } from '../testing/context';
 import type { Uploader } from '../platform/upload';
 import { loginRefusal } from './account';
 import {
-  hasReadableCities,
-  hasReadableLocations,
   isReadableCategory,
   isReadableCity,
   isReadableCountry,
@@ -18,6 +16,8 @@ import {
   readableCategoryList,
   readableCountryList,
   readablePlaceLists,
+  readLocations,
+  readRegionCities,
 } from './catalogue';
 import { firstAd } from './detail';
 import { encodeValue, formEncodeValue, readReply, RequestFailure } from './http';
@@ -117,8 +117,10 @@ describe('record readers hold against any value', () => {
         for (const l of [regions, cities]) if (l) expect(l.popular?.length).toBeGreaterThan(0);
         expect(regions?.all?.every(isReadableRegion) ?? true).toBe(true);
         expect(cities?.popular?.every(isReadableCity) ?? true).toBe(true);
-        expect(hasReadableLocations(v)).toBe(regions !== undefined || cities !== undefined);
-        expect(typeof hasReadableCities(v)).toBe('boolean');
+        expect(readLocations(v)).toEqual(regions || cities ? { regions, cities } : undefined);
+        const regionCities = readRegionCities(v);
+        expect(regionCities === undefined || [...(regionCities.popular ?? []), ...(regionCities.all ?? [])].length > 0).toBe(true);
+        expect([...(regionCities?.popular ?? []), ...(regionCities?.all ?? [])].every(isReadableCity)).toBe(true);
       },
     ],
   ])('%s', (_name, check) => {
@@ -262,15 +264,17 @@ describe("every operation's reply handling", () => {
   });
 
   it.each([
-    ['getRegionsOrCity', (s: Setup) => s.services.getRegionsOrCity(), hasReadableLocations, false],
-    ['getCityByRegion', (s: Setup) => s.services.getCityByRegion(5), hasReadableCities, true],
-  ] as const)('%s hands on only a reply that names a place', async (_name, send, readable, overlay) => {
+    ['getRegionsOrCity', (s: Setup) => s.services.getRegionsOrCity(), readLocations, false],
+    ['getCityByRegion', (s: Setup) => s.services.getCityByRegion(5), readRegionCities, true],
+  ] as const)('%s hands on only a reply that names a place, as its lists', async (_name, send, read, overlay) => {
     await fc.assert(
       fc.asyncProperty(reply(SAMPLE.locations), async (res) => {
         const s = testServices({ store: withCountry() });
         const r = await answer(s, send(s), res);
         expect(failedCleanly(r)).toBe(true);
-        expect(r.failed).toBe(!(ok(res) && readable(parsedBody(res))));
+        const lists = ok(res) ? read(parsedBody(res)) : undefined;
+        expect(r.failed).toBe(lists === undefined);
+        if (!r.failed) expect(r.value).toEqual(lists);
         // Shown by the request and left up on failure for the caller's failure path.
         expect(s.overlay.visible.value).toBe(overlay && r.failed);
       }),

@@ -99,7 +99,7 @@ describe('services against the demo service', () => {
     const sub = entry?.subcategory?.[0] as Subcategory;
     expect(sub).toBeDefined();
     const locations = await services.getRegionsOrCity();
-    const city = (locations?.POPULAR_CITIES ?? locations?.ALL_CITIES ?? [])[0] as City | undefined;
+    const city = (locations?.cities?.popular ?? locations?.cities?.all ?? [])[0] as City | undefined;
     expect(city?.cityid).toBeDefined();
 
     // The first extra field, filled as the wizard would.

@@ -243,19 +243,19 @@ describe('country-site catalogue requests', () => {
     expect(await result).toMatchObject({ kind: 'shape' });
   });
 
-  it('getRegionsOrCity hands on a reply that names one kind of place', async () => {
+  it('getRegionsOrCity hands on the lists of a reply that names one kind of place', async () => {
     const { services, transport } = testServices({ store: withCountry() });
     const result = services.getRegionsOrCity();
-    const reply = { POPULAR_REGIONS: [], POPULAR_CITIES: [{ cityid: '3', cityname: 'Dakar' }] };
-    await transport.last().json(reply);
-    await expect(result).resolves.toEqual(reply);
+    const dakar = { cityid: '3', cityname: 'Dakar' };
+    await transport.last().json({ POPULAR_REGIONS: [], POPULAR_CITIES: [dakar] });
+    await expect(result).resolves.toEqual({ regions: undefined, cities: { popular: [dakar], all: [] } });
   });
 
   it.each([
     ['no city', { POPULAR_CITIES: [], ALL_CITIES: [] }, 'shape'],
     ['unreadable cities', { ALL_CITIES: [{ cityid: 3 }, null] }, 'shape'],
     ['cities in the full list only', { ALL_CITIES: [{ cityid: 3, cityname: 'Kribi' }] }, undefined],
-  ])('getCityByRegion with %s', async (_n, reply, failure) => {
+  ])('getCityByRegion with %s', async (_n, reply: Record<string, unknown[]>, failure) => {
     const { services, transport, overlay } = testServices({ store: withCountry() });
     const result = services.getCityByRegion(5)?.catch((e: unknown) => e);
     await transport.last().json(reply);
@@ -263,7 +263,7 @@ describe('country-site catalogue requests', () => {
       expect(await result).toMatchObject({ kind: failure });
       expect(overlay.visible.value).toBe(true);
     } else {
-      expect(await result).toEqual(reply);
+      expect(await result).toEqual({ popular: reply.POPULAR_CITIES ?? [], all: reply.ALL_CITIES });
       expect(overlay.visible.value).toBe(false);
     }
   });

@@ -24,7 +24,7 @@ import { KEY } from '../../state/keys';
 import { pseudoCity } from '../../state/location';
 import { readJson, writeJson } from '../../state/store';
 import { createAdultGate } from '../adult/adultGate';
-import { regionCitiesOf, storedPlaceLists } from '../location/places';
+import { storedPlaceLists } from '../location/places';
 import { firstThumb } from '../../ui/carousel';
 import { foldedCategories } from './categorySheet';
 
@@ -426,10 +426,9 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
     cityLists.value = {};
     refreshLocationLabel();
     services.getCityByRegion(region.countryid)?.then(
-      (reply) => {
-        const lists = regionCitiesOf(reply);
-        if (!disposed) cityLists.value = lists;
-        writeJson(store, KEY.listVille, lists);
+      (cities) => {
+        if (!disposed) cityLists.value = cities;
+        writeJson(store, KEY.listVille, cities);
       },
       (reason: unknown) => services.showRequestFailure(reason),
     );

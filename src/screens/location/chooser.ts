@@ -4,12 +4,12 @@
 import { reactive, ref } from 'vue';
 import type { AppContext } from '../../app/context';
 import { createSheet } from '../../app/sheet';
-import type { City, Country, LocationLists, LocationsReply, Region } from '../../service/records';
+import type { City, Country, LocationLists, PlaceLists, Region } from '../../service/records';
 import { textOf } from '../../service/values';
 import { KEY } from '../../state/keys';
 import { pseudoCity } from '../../state/location';
 import { writeJson } from '../../state/store';
-import { cityListsOf, countryDisplay, regionCitiesOf, regionListsOf } from './places';
+import { countryDisplay } from './places';
 
 export interface ChooserHooks {
   /** A location choice brought a premium page for the screen's carousel. */
@@ -76,14 +76,12 @@ export function createLocationChooser(ctx: ChooserCtx, hooks: ChooserHooks) {
     return countryDisplay(countryName.value);
   }
 
-  /** A locations reply: each kind whose popular list has entries replaces that kind's lists. */
-  function applyLocations(reply: LocationsReply): void {
-    const regions = regionListsOf(reply);
+  /** A locations reply's lists: each kind it offers replaces that kind's lists. */
+  function applyLocations({ regions, cities }: PlaceLists): void {
     if (regions) {
       regionLists.value = regions;
       writeJson(store, KEY.listRegion, regions);
     }
-    const cities = cityListsOf(reply);
     if (cities) {
       cityLists.value = cities;
       writeJson(store, KEY.listVille, cities);
@@ -133,9 +131,9 @@ export function createLocationChooser(ctx: ChooserCtx, hooks: ChooserHooks) {
     cityLists.value = {};
     refreshLocationLine();
     services.getCityByRegion(region.countryid)?.then(
-      (reply) => {
-        cityLists.value = regionCitiesOf(reply);
-        writeJson(store, KEY.listVille, cityLists.value);
+      (cities) => {
+        cityLists.value = cities;
+        writeJson(store, KEY.listVille, cities);
       },
       (reason: unknown) => services.showRequestFailure(reason),
     );

@@ -1,6 +1,6 @@
 // Rules of the country, region and city sheets, shared by every screen that offers them.
-import { isReadableCity, isReadableRegion, readableEntries, readablePlaceLists } from '../../service/catalogue';
-import type { City, Country, LocationLists, LocationsReply, Region } from '../../service/records';
+import { nonEmptyPlaceLists } from '../../service/catalogue';
+import type { Country, LocationLists } from '../../service/records';
 import { isRecord, sameId, textOf } from '../../service/values';
 
 /** The service's spelling of one country name, with a backslash before the apostrophe. */
@@ -26,29 +26,10 @@ export function filterPlaces<T>(list: readonly T[] | undefined, text: string): T
   return entries.filter((e) => Object.values(e as object).some((v) => textOf(v).toLowerCase().includes(needle)));
 }
 
-/** The region lists of a locations reply, or undefined when it names no readable popular region. */
-export function regionListsOf(reply: LocationsReply): LocationLists<Region> | undefined {
-  return isRecord(reply) ? readablePlaceLists(reply.POPULAR_REGIONS, reply.ALL_REGIONS, isReadableRegion) : undefined;
-}
-
-/** The city lists of a locations reply, or undefined when it names no readable popular city. */
-export function cityListsOf(reply: LocationsReply): LocationLists<City> | undefined {
-  return isRecord(reply) ? readablePlaceLists(reply.POPULAR_CITIES, reply.ALL_CITIES, isReadableCity) : undefined;
-}
-
-/** The city lists of a region's reply: its readable cities, however few. */
-export function regionCitiesOf(reply: unknown): LocationLists<City> {
-  const r: LocationsReply = isRecord(reply) ? reply : {};
-  return { popular: readableEntries(r.POPULAR_CITIES, isReadableCity), all: readableEntries(r.ALL_CITIES, isReadableCity) };
-}
-
 /**
  * Lists kept in the store under `listRegion` or `listVille`, trusted only when they hold a
  * readable entry; their unreadable entries are left out.
  */
 export function storedPlaceLists<T>(stored: unknown, isReadable: (e: unknown) => e is T): LocationLists<T> | undefined {
-  if (!isRecord(stored)) return undefined;
-  const popular = readableEntries(stored.popular, isReadable);
-  const all = readableEntries(stored.all, isReadable);
-  return popular.length + all.length > 0 ? { popular, all } : undefined;
+  return isRecord(stored) ? nonEmptyPlaceLists(stored.popular, stored.all, isReadable) : undefined;
 }

@@ -21,7 +21,7 @@ import type { CategoryEntry, City, LocationLists, LoginToken, Region, Subcategor
 import { isRecord, sameId, textOf } from '../../service/values';
 import { KEY } from '../../state/keys';
 import { readJson } from '../../state/store';
-import { regionCitiesOf, storedPlaceLists } from '../location/places';
+import { storedPlaceLists } from '../location/places';
 import { createPhotoList } from './photos';
 import {
   descriptionTooShort,
@@ -285,8 +285,8 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
   function chooseRegion(region: Region): void {
     cityLists.value = {};
     services.getCityByRegion(region.countryid)?.then(
-      (reply) => {
-        cityLists.value = regionCitiesOf(reply);
+      (cities) => {
+        cityLists.value = cities;
         sheets.region.hide();
         sheets.city.show();
       },

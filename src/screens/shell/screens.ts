@@ -8,9 +8,8 @@ import { lazyPart } from '../../ui/lazy';
 
 const inPlace = new Map<RouteName, Component>();
 
-/** The screen component of a route, or undefined while the route has no screen yet. */
-export function screenComponent(def: RouteDef): Component | undefined {
-  if (!def.load) return undefined;
+/** The screen component of a route. */
+export function screenComponent(def: RouteDef): Component {
   const loaded = loadedScreen(def);
   if (loaded) return loaded;
   let c = inPlace.get(def.name);
