@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenParams } from '../../app/routes';
 import { CITY, REGION, queryOf, stored, testContext, withCountry, type PendingRequest } from '../../testing/context';
 import { KEY } from '../../state/keys';
-import { listingController, SHEET_OPENING_DELAY_MS } from './listing';
+import { SHEET_OPENING_DELAY_MS } from './filters';
+import { listingController } from './listing';
 
 const CATS = [
   { category: { catid: 4, catname: 'Véhicules', icon: 'icon_cars' }, subcategory: [{ subcatid: 41, subcatname: 'Voitures' }] },
