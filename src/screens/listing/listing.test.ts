@@ -325,7 +325,7 @@ describe('rows', () => {
     const a = ad(91530);
     s.c.showAd(a);
     expect(s.services.getAd()).toBe(a);
-    expect(s.timeline).toContain('goPath /app/adDetail/91530');
+    expect(s.timeline).toContain('go app.adDetail {"adid":"91530"}');
   });
 
   it.each([

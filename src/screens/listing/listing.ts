@@ -85,8 +85,7 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
 
   function showAd(ad: Ad): void {
     services.setAd(ad);
-    // The id is service data: encoded so it stays one path segment.
-    nav.goPath('/app/adDetail/' + encodeURIComponent(textOf(ad.adid)));
+    nav.go('app.adDetail', { adid: textOf(ad.adid) });
   }
 
   function showPosterAds(posterId: unknown): void {
