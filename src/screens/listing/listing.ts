@@ -111,8 +111,6 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
     ...location,
     sheets: { category: categorySheet, ...placeSheets },
     closeCategorySheet: () => categorySheet.hide(),
-    closeRegionSheet: () => placeSheets.region.hide(),
-    closeCitySheet: () => placeSheets.city.hide(),
     enter,
     showAd,
     showPosterAds,
