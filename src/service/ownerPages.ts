@@ -1,4 +1,5 @@
 // The pages of the owner actions an ad carries (promote, edit, delete), as the service names them.
+import type { Ad } from './records';
 import { isRecord, textOf } from './values';
 
 /** Added to the edit and delete pages: they open framed, inside the app. */
@@ -9,4 +10,19 @@ export function ownerPage(action: unknown, framed = false): string | undefined {
   const url = isRecord(action) ? textOf(action.url).trim() : '';
   if (url === '') return undefined;
   return framed ? url + FRAMED : url;
+}
+
+/** The owner's actions on one of their ads: each opens its page; one without a page does nothing. */
+export function ownerActions(open: (url: string) => void) {
+  const openPage = (url: string | undefined) => {
+    if (url) open(url);
+  };
+  return {
+    /** `prenium`: the promote page as the service gives it. */
+    promoteAd: (ad: Ad) => openPage(ownerPage(ad.promote_ad)),
+    /** `modifier`. */
+    editAd: (ad: Ad) => openPage(ownerPage(ad.edit_ad, true)),
+    /** `supprimer`. */
+    deleteAd: (ad: Ad) => openPage(ownerPage(ad.delete_ad, true)),
+  };
 }

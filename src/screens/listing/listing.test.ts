@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenParams } from '../../app/routes';
 import { CITY, REGION, queryOf, stored, testContext, withCountry, type PendingRequest } from '../../testing/context';
 import { KEY } from '../../state/keys';
-import { listingController, SHEET_OPENING_DELAY_MS } from './listing';
+import { SHEET_OPENING_DELAY_MS } from './filters';
+import { listingController } from './listing';
 
 const CATS = [
   { category: { catid: 4, catname: 'Véhicules', icon: 'icon_cars' }, subcategory: [{ subcatid: 41, subcatname: 'Voitures' }] },
@@ -324,7 +325,7 @@ describe('rows', () => {
     const a = ad(91530);
     s.c.showAd(a);
     expect(s.services.getAd()).toBe(a);
-    expect(s.timeline).toContain('goPath /app/adDetail/91530');
+    expect(s.timeline).toContain('go app.adDetail {"adid":"91530"}');
   });
 
   it.each([

@@ -1,0 +1,188 @@
+// The listing's pages: the page asked for, the rows merged from the replies, the banners, and
+// whether the list may ask for more. Every change of selection starts a new generation:
+// replies of an older one, and any after disposal, are dropped.
+import { computed, ref, shallowRef } from 'vue';
+import { bannerList, classifiedAds, premiumAds, readListingHeader } from '../../service/listing';
+import type { Ad, Banner, ListingPage } from '../../service/records';
+import type { Services } from '../../service/services';
+
+/** What asking for a page sent. */
+export type SentPage =
+  | { kind: 'page'; ads: Promise<ListingPage> | undefined; banners: Promise<Banner[]> | undefined }
+  /** The own-ads page: it never completes the wait, and its failure tells the user nothing. */
+  | { kind: 'own'; ads: Promise<ListingPage> | undefined }
+  /** Nothing was sent (the own ads without a login). */
+  | { kind: 'none' };
+
+export interface PagingOptions {
+  /** Sends page `page` by the mode rule. */
+  send(page: number): SentPage;
+  /** The rows a reply brought: all of them on page 1, the added ones after. */
+  onRowsAdded(added: readonly Ad[]): void;
+}
+
+export function createPaging(services: Services, options: PagingOptions) {
+  let disposed = false;
+  let generation = 0;
+
+  /** The last page asked for (`page`). */
+  const page = ref(0);
+  /** The last listing reply (`listAds`); undefined before the first. */
+  const listing = shallowRef<ListingPage | undefined>(undefined);
+  /** The rows shown (`fullAds`). */
+  const rows = shallowRef<Ad[]>([]);
+  /** How many rows at the top are premium ads. */
+  const premiumCount = ref(0);
+  const banners = shallowRef<Banner[]>([]);
+  // Banners are on their way and none are shown: the head keeps a banner's room meanwhile.
+  const bannersAwaited = ref(false);
+  /** The last listing request failed (`errorInt`). */
+  const failed = ref(false);
+  /**
+   * A page was asked for and its completion is awaited: nothing more is asked meanwhile. Only
+   * completion ends the wait, so a page that failed, and the own-ads page, are never followed
+   * by another while the element comes and goes with the rows.
+   */
+  const waitingForPage = ref(false);
+  /** A page request is under way (the spinner at the end of the list). */
+  const loadingPage = ref(false);
+  /** Counts the requests to scroll the list to its top; the layout follows it. */
+  const scrollToTopRequests = ref(0);
+
+  const header = computed(() => readListingHeader(listing.value));
+
+  /** `canWeLoadMoreContent`: its rules in order. */
+  const canLoadMore = computed(() => {
+    const count = rows.value.length;
+    if (count === 0 && page.value > 1) return false;
+    if (count < 7 && page.value === 1) return false;
+    const total = header.value.nbr_ads;
+    if (listing.value !== undefined && total !== undefined && count >= total) return false;
+    return true;
+  });
+
+  const isPremiumRow = (index: number): boolean => index < premiumCount.value;
+
+  const current = (gen: number) => !disposed && gen === generation;
+
+  /** `checkAndFill`: page 1 replaces the rows, later pages add their ordinary ads. */
+  function mergePage(reply: ListingPage): void {
+    const ordinary = classifiedAds(reply);
+    if (page.value === 1) {
+      const premium = premiumAds(reply);
+      premiumCount.value = premium.length;
+      rows.value = [...premium, ...ordinary];
+    } else if (ordinary.length > 0) {
+      rows.value = [...rows.value, ...ordinary];
+    }
+    options.onRowsAdded(page.value === 1 ? rows.value : ordinary);
+  }
+
+  /** Takes a reply of generation `gen`; false when it is dropped. */
+  function takeReply(gen: number, reply: ListingPage): boolean {
+    if (!current(gen)) return false;
+    loadingPage.value = false;
+    listing.value = reply;
+    mergePage(reply);
+    return true;
+  }
+
+  function followPage(gen: number, sent: Promise<ListingPage> | undefined): void {
+    if (!sent) return;
+    loadingPage.value = true;
+    sent.then(
+      (reply) => {
+        if (takeReply(gen, reply) && !failed.value) waitingForPage.value = false;
+      },
+      (reason: unknown) => {
+        if (!current(gen)) {
+          // Still take the overlay down: nothing else will.
+          services.core.overlay.hide();
+          return;
+        }
+        loadingPage.value = false;
+        services.showRequestFailure(reason);
+        failed.value = true;
+      },
+    );
+  }
+
+  function followOwnPage(gen: number, sent: Promise<ListingPage> | undefined): void {
+    loadingPage.value = true;
+    sent?.then(
+      (reply) => void takeReply(gen, reply),
+      () => {
+        services.core.overlay.hide();
+        if (current(gen)) loadingPage.value = false;
+      },
+    );
+  }
+
+  function followBanners(gen: number, sent: Promise<Banner[]> | undefined): void {
+    if (sent && banners.value.length === 0) bannersAwaited.value = true;
+    sent?.then(
+      (reply) => {
+        if (!current(gen)) return;
+        banners.value = bannerList(reply);
+        bannersAwaited.value = false;
+      },
+      () => {
+        if (current(gen)) bannersAwaited.value = false;
+      },
+    );
+  }
+
+  /** The mode rule: the page `page` of the selection, and its banners. */
+  function requestPage(): void {
+    failed.value = false;
+    const gen = generation;
+    const sent = options.send(page.value);
+    if (sent.kind === 'own') followOwnPage(gen, sent.ads);
+    if (sent.kind !== 'page') return;
+    followPage(gen, sent.ads);
+    followBanners(gen, sent.banners);
+  }
+
+  /** `loadMore`: the next page. Completion is awaited before the list asks again. */
+  function loadMore(): void {
+    waitingForPage.value = true;
+    page.value += 1;
+    requestPage();
+  }
+
+  /** The list's end came into view (distance 0). */
+  function reachEnd(): void {
+    if (disposed || waitingForPage.value || !canLoadMore.value) return;
+    loadMore();
+  }
+
+  /** A change of selection: page 1 of it, the list at its top. */
+  function restart(): void {
+    generation += 1;
+    page.value = 0;
+    loadMore();
+    scrollToTopRequests.value += 1;
+  }
+
+  return {
+    page,
+    listing,
+    rows,
+    premiumCount,
+    banners,
+    bannersAwaited,
+    failed,
+    waitingForPage,
+    loadingPage,
+    scrollToTopRequests,
+    header,
+    canLoadMore,
+    isPremiumRow,
+    loadMore,
+    reachEnd,
+    restart,
+    dispose: () => void (disposed = true),
+  };
+}
+
+export type Paging = ReturnType<typeof createPaging>;
