@@ -18,7 +18,7 @@ import {
   type PostReply,
 } from '../../service/posting';
 import type { CategoryEntry, City, LocationLists, LoginToken, Region, Subcategory } from '../../service/records';
-import { isRecord, sameId, textOf } from '../../service/values';
+import { sameId, textOf } from '../../service/values';
 import { KEY } from '../../state/keys';
 import { readJson } from '../../state/store';
 import { regionCitiesOf, storedPlaceLists } from '../location/places';
@@ -69,11 +69,11 @@ export interface WizardOptions {
   photos: PhotoSource;
 }
 
-function readLoginToken(ctx: Pick<AppContext, 'services' | 'store'>): LoginToken | undefined {
-  if (!ctx.services.isLoggedIn()) return undefined;
-  const token = readJson(ctx.store, KEY.token);
+/** The stored login to pre-fill from. */
+function readLoginToken(ctx: Pick<AppContext, 'services'>): LoginToken | undefined {
+  const token = ctx.services.getLoginToken();
   // A token without an e-mail would lock an empty e-mail field: the form could never be confirmed.
-  return isRecord(token) && textOf(token.email).trim() !== '' ? (token as LoginToken) : undefined;
+  return token && textOf(token.email).trim() !== '' ? token : undefined;
 }
 
 
