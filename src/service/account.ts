@@ -1,6 +1,9 @@
-// The login: a refusal is a reply like any other; a successful reply is the LoginToken.
+// The login: a refusal is a reply like any other; a successful reply is the LoginToken, kept in
+// the store by the login screen and read back here.
 import { registerSecret } from '../platform/log';
-import type { ServiceCore } from './core';
+import { KEY } from '../state/keys';
+import { readJson } from '../state/store';
+import { asObject, type ServiceCore } from './core';
 import { RequestFailure } from './http';
 import type { LoginToken } from './records';
 import { isGivenId, isPresent, isRecord, textOf } from './values';
@@ -16,6 +19,11 @@ export function loginRefusal(reply: unknown): string | undefined {
 export function createAccountOps(core: ServiceCore) {
   const { overlay } = core;
   return {
+    /** The stored login as the login reply left it; nothing when absent, not JSON or no object. */
+    getLoginToken(): LoginToken | undefined {
+      return asObject<LoginToken>(readJson(core.store, KEY.token));
+    },
+
     /** A refusal (`error_msg`) is a reply like any other; a reply that is no object is a failure. */
     login(username: string, password: string): Promise<LoginToken> | undefined {
       const sent = core.site([

@@ -40,6 +40,18 @@ describe('store accessors', () => {
     expect(testServices({ store: { [KEY.token]: '' } }).services.isLoggedIn()).toBe(false);
   });
 
+  it.each([
+    ['absent', undefined, undefined],
+    ['empty', '', undefined],
+    ['not JSON', '{oops', undefined],
+    ['a text', '"secret"', undefined],
+    ['a list', '[{"user_id":5}]', undefined],
+    ['a record', '{"user_id":5,"email":"ama@example.test"}', { user_id: 5, email: 'ama@example.test' }],
+  ])('the stored login that is %s reads as the record or nothing', (_label, text, login) => {
+    const { services } = testServices({ store: text === undefined ? {} : { [KEY.token]: text } });
+    expect(services.getLoginToken()).toEqual(login);
+  });
+
   it('getCat finds the first entry with the same id, text or number', () => {
     const cats = [
       { category: { catid: 3, catname: 'Cars' } },

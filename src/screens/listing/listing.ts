@@ -5,13 +5,11 @@
 import { computed } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { ScreenParams } from '../../app/routes';
-import { asObject } from '../../service/core';
 import { noResults } from '../../service/listing';
 import { ownerActions } from '../../service/ownerPages';
-import type { Ad, LoginToken } from '../../service/records';
+import type { Ad } from '../../service/records';
 import { textOf, type IdArg } from '../../service/values';
 import { KEY } from '../../state/keys';
-import { readJson } from '../../state/store';
 import { createCategoryFilter, createLocationFilter } from './filters';
 import { modeOf, sendPage, type ListingSelection } from './listingModes';
 import { createPaging, type SentPage } from './paging';
@@ -57,7 +55,7 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
 
   /** The own-ads procedure: the login's ads, or the login screen when there is none. */
   function sendOwnAds(): SentPage {
-    const token = asObject<LoginToken>(readJson(store, KEY.token));
+    const token = services.getLoginToken();
     if (!token) {
       // In place: a login screen pushed over this one would have neither a back nor a menu button.
       nav.navigateInPlace('app.connect');

@@ -4,8 +4,6 @@ import type { AppContext } from '../../app/context';
 import type { LoginToken } from '../../service/records';
 import type { TextKey } from '../../texts/i18n';
 import { KEY } from '../../state/keys';
-import { readJson } from '../../state/store';
-import { isRecord } from '../../service/values';
 
 export type MenuCtx = Pick<AppContext, 'store' | 'services' | 'events' | 'nav' | 'browser' | 'device' | 'log'>;
 
@@ -94,8 +92,7 @@ export function menu(ctx: MenuCtx, deps: MenuDeps = {}) {
   }
 
   function manageToken(): void {
-    const stored = readJson(store, KEY.token);
-    events.emit('Token', isRecord(stored) ? (stored as LoginToken) : undefined);
+    events.emit('Token', services.getLoginToken());
   }
 
   function logout(): void {
