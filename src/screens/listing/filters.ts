@@ -11,7 +11,7 @@ import { KEY } from '../../state/keys';
 import { pseudoCity } from '../../state/location';
 import { readJson, writeJson } from '../../state/store';
 import { createAdultGate } from '../adult/adultGate';
-import { storedPlaceLists } from '../location/places';
+import { requestRegionCities, storedPlaceLists } from '../location/places';
 import { foldedCategories } from './categorySheet';
 
 /** The location sheets open this long after the button, once its ripple has shown. */
@@ -153,15 +153,11 @@ export function createLocationFilter(ctx: AppContext, selectionChanged: () => vo
     regionOpened.value = true;
     writeJson(store, KEY.region, region);
     store.remove(KEY.city);
-    cityLists.value = {};
+    requestRegionCities(services, region, cityLists, (cities) => {
+      if (!disposed) cityLists.value = cities;
+      writeJson(store, KEY.listVille, cities);
+    });
     refreshLocationLabel();
-    services.getCityByRegion(region.countryid)?.then(
-      (cities) => {
-        if (!disposed) cityLists.value = cities;
-        writeJson(store, KEY.listVille, cities);
-      },
-      (reason: unknown) => services.showRequestFailure(reason),
-    );
     sheets.region.hide();
     applyLocation(pseudoCity(region));
   }

@@ -9,7 +9,7 @@ import { textOf } from '../../service/values';
 import { KEY } from '../../state/keys';
 import { pseudoCity } from '../../state/location';
 import { writeJson } from '../../state/store';
-import { countryDisplay } from './places';
+import { countryDisplay, requestRegionCities } from './places';
 
 export interface ChooserHooks {
   /** A location choice brought a premium page for the screen's carousel. */
@@ -128,15 +128,11 @@ export function createLocationChooser(ctx: ChooserCtx, hooks: ChooserHooks) {
     const pseudo = pseudoCity(region);
     writeJson(store, KEY.city, pseudo);
     store.remove(KEY.listVille);
-    cityLists.value = {};
+    requestRegionCities(services, region, cityLists, (cities) => {
+      cityLists.value = cities;
+      writeJson(store, KEY.listVille, cities);
+    });
     refreshLocationLine();
-    services.getCityByRegion(region.countryid)?.then(
-      (cities) => {
-        cityLists.value = cities;
-        writeJson(store, KEY.listVille, cities);
-      },
-      (reason: unknown) => services.showRequestFailure(reason),
-    );
     sheets.region.hide();
     sheets.location.hide();
     hooks.reloadBanners();

@@ -1,6 +1,6 @@
 // Rules of the country, region and city sheets, shared by every screen that offers them.
 import { nonEmptyPlaceLists } from '../../service/catalogue';
-import type { Country, LocationLists } from '../../service/records';
+import type { City, Country, LocationLists, Region } from '../../service/records';
 import { isRecord, sameId, textOf } from '../../service/values';
 
 /** The service's spelling of one country name, with a backslash before the apostrophe. */
@@ -32,4 +32,25 @@ export function filterPlaces<T>(list: readonly T[] | undefined, text: string): T
  */
 export function storedPlaceLists<T>(stored: unknown, isReadable: (e: unknown) => e is T): LocationLists<T> | undefined {
   return isRecord(stored) ? nonEmptyPlaceLists(stored.popular, stored.all, isReadable) : undefined;
+}
+
+/** What asking for a region's cities needs of the services. */
+export interface CityRequests {
+  getCityByRegion(regionId: unknown): Promise<LocationLists<City>> | undefined;
+  showRequestFailure(reason: unknown): void;
+}
+
+/**
+ * The region step: the city lists are emptied at once (the old region's cities no longer
+ * apply), the region's cities are asked, and each screen goes on in its own way with them; a
+ * failure is shown the one way every request shows it.
+ */
+export function requestRegionCities(
+  services: CityRequests,
+  region: Region,
+  lists: { value: LocationLists<City> | undefined },
+  followUp: (cities: LocationLists<City>) => void,
+): void {
+  lists.value = {};
+  services.getCityByRegion(region.countryid)?.then(followUp, (reason: unknown) => services.showRequestFailure(reason));
 }

@@ -7,7 +7,7 @@ import { isReadableCity, isReadableRegion } from '../../service/catalogue';
 import type { City, LocationLists, Region } from '../../service/records';
 import { KEY } from '../../state/keys';
 import { readJson } from '../../state/store';
-import { storedPlaceLists } from '../location/places';
+import { requestRegionCities, storedPlaceLists } from '../location/places';
 import type { Draft } from './draft';
 
 export interface PlaceHooks {
@@ -45,15 +45,11 @@ export function createPlaceStep(
 
   /** `selectRegion`: the region's cities, then the city sheet; a failure keeps the region sheet. */
   function chooseRegion(region: Region): void {
-    cityLists.value = {};
-    services.getCityByRegion(region.countryid)?.then(
-      (cities) => {
-        cityLists.value = cities;
-        sheets.region.hide();
-        sheets.city.show();
-      },
-      (reason: unknown) => services.showRequestFailure(reason),
-    );
+    requestRegionCities(services, region, cityLists, (cities) => {
+      cityLists.value = cities;
+      sheets.region.hide();
+      sheets.city.show();
+    });
   }
 
   /** `showvilleadd`. */
