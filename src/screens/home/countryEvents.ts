@@ -27,7 +27,9 @@ export function createCountryHandlers(ctx: AppContext, { chooser, ads, list }: H
     chooser.cityLists.value = {};
     chooser.refreshLocationLine();
     ads.reloadHomeBanners();
-    services.getRegionsOrCity()?.then(chooser.applyLocations, () => services.showRequestFailure('can not get city'));
+    services
+      .getRegionsOrCity()
+      ?.then(chooser.applyLocations, () => services.showRequestFailure('can not get city'));
     list.loadCategories('can not cat', () => {
       // The language follows the country only once its site has answered.
       ctx.translator.use(languageOf(country));

@@ -5,7 +5,10 @@ import type { Country } from '../../service/records';
 import { listOf, textOf } from '../../service/values';
 import type { HomeParts } from './countryEvents';
 
-export function createStartLoad({ services }: Pick<AppContext, 'services'>, { chooser, ads, list }: HomeParts) {
+export function createStartLoad(
+  { services }: Pick<AppContext, 'services'>,
+  { chooser, ads, list }: HomeParts,
+) {
   const fail = (label: unknown) => () => services.showRequestFailure(label);
 
   /** The first-run check (`madalLaunch`): the country sheet while no country is chosen. */
@@ -38,7 +41,9 @@ export function createStartLoad({ services }: Pick<AppContext, 'services'>, { ch
       }, fail('no ctry'));
     }
     if (country && chooser.regionLists.value === undefined && chooser.cityLists.value === undefined) {
-      services.getRegionsOrCity()?.then(chooser.applyLocations, (reason: unknown) => services.showRequestFailure(reason));
+      services
+        .getRegionsOrCity()
+        ?.then(chooser.applyLocations, (reason: unknown) => services.showRequestFailure(reason));
     }
   }
 
