@@ -51,14 +51,9 @@ export function createContactSheets(
     sheets.email.hide();
   }
 
-  return {
-    sheets,
-    mail,
-    openPhoneSheet,
-    hidePhone: () => sheets.phone.hide(),
-    openEmail: () => sheets.email.show(),
-    hideEmail: () => sheets.email.hide(),
-    updateMail: (field: keyof MailForm, value: string) => void (mail[field] = value),
-    sendEmail,
-  };
+  const updateMail = (field: keyof MailForm, value: string) => void (mail[field] = value);
+  const hidePhone = () => sheets.phone.hide();
+  const openEmail = () => sheets.email.show();
+  const hideEmail = () => sheets.email.hide();
+  return { sheets, mail, openPhoneSheet, hidePhone, openEmail, hideEmail, updateMail, sendEmail };
 }
