@@ -384,9 +384,18 @@ describe('other actions', () => {
     const s = setup({ store: withCountry({ [KEY.cats]: '[]' }) });
     s.home.showAd({ adid: 42, title: 'Vélo' });
     expect(s.services.getAd()).toEqual({ adid: 42, title: 'Vélo' });
-    expect(s.timeline.at(-1)).toBe('goPath /app/adDetail/42');
+    expect(s.timeline.at(-1)).toBe('go app.adDetail {"adid":"42"}');
+  });
+
+  it('showAd keeps a service id one path segment of the detail address', () => {
+    const nav = createNavigator();
+    nav.start('/app/home');
+    const s = setup({ store: withCountry({ [KEY.cats]: '[]' }), nav });
+    s.home.showAd({ adid: 42, title: 'Vélo' });
+    expect(nav.address).toBe('/app/adDetail/42');
     s.home.showAd({ adid: '../login' });
-    expect(s.timeline.at(-1)).toBe('goPath /app/adDetail/..%2Flogin');
+    expect(nav.address).toBe('/app/adDetail/..%2Flogin');
+    expect(nav.current?.params).toEqual({ adid: '../login' });
   });
 
   it('getIcon gives the category icon of a key', () => {

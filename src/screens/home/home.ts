@@ -43,8 +43,7 @@ export function homeController(ctx: AppContext) {
   /** A carousel slide: the ad is handed over to its detail screen. */
   function showAd(ad: Ad): void {
     services.setAd(ad);
-    // The id is service data: encoded so it stays one path segment.
-    nav.goPath('/app/adDetail/' + encodeURIComponent(textOf(ad.adid)));
+    nav.go('app.adDetail', { adid: textOf(ad.adid) });
   }
 
   function getIcon(key: unknown): CategoryIcon | undefined {
