@@ -21,6 +21,54 @@ export interface PagingOptions {
   onRowsAdded(added: readonly Ad[]): void;
 }
 
+/** `canWeLoadMoreContent`: its rules in order. */
+export function mayLoadMore(
+  count: number,
+  page: number,
+  total: number | undefined,
+  anyReply: boolean,
+): boolean {
+  if (count === 0 && page > 1) return false;
+  if (count < 7 && page === 1) return false;
+  if (anyReply && total !== undefined && count >= total) return false;
+  return true;
+}
+
+/** `checkAndFill`: page 1 replaces the rows, later pages add their ordinary ads. */
+export function mergedRows(
+  shown: readonly Ad[],
+  reply: ListingPage,
+  page: number,
+): { rows: Ad[]; premiumCount?: number; added: readonly Ad[] } {
+  const ordinary = classifiedAds(reply);
+  if (page === 1) {
+    const premium = premiumAds(reply);
+    const rows = [...premium, ...ordinary];
+    return { rows, premiumCount: premium.length, added: rows };
+  }
+  return { rows: ordinary.length > 0 ? [...shown, ...ordinary] : [...shown], added: ordinary };
+}
+
+/** The banners of the current generation; while they are on their way the head keeps their room. */
+function createBanners(current: (gen: number) => boolean) {
+  const banners = shallowRef<Banner[]>([]);
+  const bannersAwaited = ref(false);
+  function followBanners(gen: number, sent: Promise<Banner[]> | undefined): void {
+    if (sent && banners.value.length === 0) bannersAwaited.value = true;
+    sent?.then(
+      (reply) => {
+        if (!current(gen)) return;
+        banners.value = bannerList(reply);
+        bannersAwaited.value = false;
+      },
+      () => {
+        if (current(gen)) bannersAwaited.value = false;
+      },
+    );
+  }
+  return { banners, bannersAwaited, followBanners };
+}
+
 export function createPaging(services: Services, options: PagingOptions) {
   let disposed = false;
   let generation = 0;
@@ -33,9 +81,6 @@ export function createPaging(services: Services, options: PagingOptions) {
   const rows = shallowRef<Ad[]>([]);
   /** How many rows at the top are premium ads. */
   const premiumCount = ref(0);
-  const banners = shallowRef<Banner[]>([]);
-  // Banners are on their way and none are shown: the head keeps a banner's room meanwhile.
-  const bannersAwaited = ref(false);
   /** The last listing request failed (`errorInt`). */
   const failed = ref(false);
   /**
@@ -51,31 +96,20 @@ export function createPaging(services: Services, options: PagingOptions) {
 
   const header = computed(() => readListingHeader(listing.value));
 
-  /** `canWeLoadMoreContent`: its rules in order. */
-  const canLoadMore = computed(() => {
-    const count = rows.value.length;
-    if (count === 0 && page.value > 1) return false;
-    if (count < 7 && page.value === 1) return false;
-    const total = header.value.nbr_ads;
-    if (listing.value !== undefined && total !== undefined && count >= total) return false;
-    return true;
-  });
+  const canLoadMore = computed(() =>
+    mayLoadMore(rows.value.length, page.value, header.value.nbr_ads, listing.value !== undefined),
+  );
 
   const isPremiumRow = (index: number): boolean => index < premiumCount.value;
 
   const current = (gen: number) => !disposed && gen === generation;
+  const { banners, bannersAwaited, followBanners } = createBanners(current);
 
-  /** `checkAndFill`: page 1 replaces the rows, later pages add their ordinary ads. */
   function mergePage(reply: ListingPage): void {
-    const ordinary = classifiedAds(reply);
-    if (page.value === 1) {
-      const premium = premiumAds(reply);
-      premiumCount.value = premium.length;
-      rows.value = [...premium, ...ordinary];
-    } else if (ordinary.length > 0) {
-      rows.value = [...rows.value, ...ordinary];
-    }
-    options.onRowsAdded(page.value === 1 ? rows.value : ordinary);
+    const merged = mergedRows(rows.value, reply, page.value);
+    if (merged.premiumCount !== undefined) premiumCount.value = merged.premiumCount;
+    if (merged.rows.length !== rows.value.length || page.value === 1) rows.value = merged.rows;
+    options.onRowsAdded(merged.added);
   }
 
   /** Takes a reply of generation `gen`; false when it is dropped. */
@@ -114,20 +148,6 @@ export function createPaging(services: Services, options: PagingOptions) {
       () => {
         services.core.overlay.hide();
         if (current(gen)) loadingPage.value = false;
-      },
-    );
-  }
-
-  function followBanners(gen: number, sent: Promise<Banner[]> | undefined): void {
-    if (sent && banners.value.length === 0) bannersAwaited.value = true;
-    sent?.then(
-      (reply) => {
-        if (!current(gen)) return;
-        banners.value = bannerList(reply);
-        bannersAwaited.value = false;
-      },
-      () => {
-        if (current(gen)) bannersAwaited.value = false;
       },
     );
   }
