@@ -120,7 +120,7 @@ describe('listing pages', () => {
     await h.waitForRoute('app.last');
     const failedRow = listing.screen.locator('.page-failed');
     await failedRow.waitFor();
-    expect((await failedRow.locator('p').innerText()).trim()).toBe('Vous semblez être déconnecté!');
+    expect((await failedRow.locator('p').innerText()).trim()).toBe('Vous semblez être déconnecté! Vérifier votre connexion internet.');
     expect(await listing.rows.count()).toBe(0);
     await expectAccessible(page, 'a listing whose first page failed');
     await failedRow.locator('.retry-page').click();
