@@ -256,6 +256,24 @@ describe('contact', () => {
     await page.close();
   });
 
+  it('a contact mail the service fails (500) says it was not sent, and the form keeps its values', async () => {
+    const ad = await findAd((a) => isSet(a.showemail));
+    const { page, detail } = await byAddress(ad);
+    await page.route(
+      (url) => url.searchParams.get('SendMailContactApp') === '1',
+      (route) => route.fulfill({ status: 500, body: 'Internal error' }),
+    );
+    await detail.openSheet('email');
+    const values = { email: 'zoe@exemple.cm', name: 'Zoé', phone: '690000001', message: 'Toujours disponible ?' };
+    await detail.fillMail(values);
+    await detail.sheet('email').locator('.mail-send').click();
+    await detail.sheet('email').waitFor({ state: 'detached' });
+    await expect.poll(() => detail.toast()).toBe("Votre message n'a pas pu être envoyé. Réessayez.");
+    await detail.openSheet('email');
+    expect(await detail.mailValues()).toEqual([values.email, values.name, values.phone, values.message]);
+    await page.close();
+  });
+
   it('share copies the ad page address where the browser has no share sheet', async () => {
     const ad = await findAd(() => true);
     const { page, detail } = await byAddress(ad);

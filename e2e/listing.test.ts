@@ -108,6 +108,28 @@ describe('listing pages', () => {
     await page.close();
   });
 
+  it('a first page that fails leaves the offline row with Retry, which asks that page again', async () => {
+    const { page, home: h, listing } = await home();
+    const sent = recordListings(page);
+    let refused = 0;
+    await page.route(
+      (url) => url.pathname.endsWith('json.php') && url.searchParams.get('page') === '1' && !url.searchParams.has('feat'),
+      (route) => (refused++ === 0 ? route.abort('internetdisconnected') : route.fallback()),
+    );
+    await h.latestRow.click();
+    await h.waitForRoute('app.last');
+    const failedRow = listing.screen.locator('.page-failed');
+    await failedRow.waitFor();
+    expect((await failedRow.locator('p').innerText()).trim()).toBe('Vous semblez être déconnecté! Vérifier votre connexion internet.');
+    expect(await listing.rows.count()).toBe(0);
+    await expectAccessible(page, 'a listing whose first page failed');
+    await failedRow.locator('.retry-page').click();
+    await listing.rows.first().waitFor();
+    expect(await failedRow.count()).toBe(0);
+    expect(sent.map((q) => q.get('page'))).toEqual(['1', '1']);
+    await page.close();
+  });
+
   it('a search from home lists the ads that match, scoped by nothing else', async () => {
     const { page, home: h, listing } = await home();
     const sent = recordListings(page);

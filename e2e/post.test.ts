@@ -226,6 +226,52 @@ describe('posting an ad', () => {
   });
 });
 
+describe('photos that did not go', () => {
+  it('a photo the service refuses is counted under the success text, and Retry sends it for the same ad', async () => {
+    const { page, post } = await openWizard();
+    await post.addPhotoBlock.click();
+    await post.waitSheet('add-photo');
+    await post.pickPhotos([
+      { name: 'rouge.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 640, 480, '#c0392b') },
+      { name: 'bleue.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 640, 480, '#2980b9') },
+    ]);
+    await post.waitSheet('add-photo', 'hidden');
+    await expect.poll(() => post.thumbnails.count()).toBe(2);
+    await chooseCity(page, post);
+    const { price } = await chooseCategory(page, post);
+    const title = `Lampe wizard ${Date.now()}`;
+    await describeAd(page, post, title, price);
+    await giveContact(page, post, '671234568');
+
+    const uploads: string[] = [];
+    await page.route(
+      (url) => url.searchParams.get('upload') === '1',
+      (route) => {
+        uploads.push(route.request().url());
+        // The first upload is answered "0", as the service refuses a photo.
+        return uploads.length === 1 ? route.fulfill({ status: 200, body: '0' }) : route.fallback();
+      },
+    );
+    await post.submitButton.click();
+    await post.successText.waitFor();
+    const unsent = page.locator('.photos-unsent');
+    await unsent.waitFor();
+    expect((await unsent.locator('p').innerText()).trim()).toBe("1 photo(s) sur 2 n'ont pas pu être envoyée(s)");
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+    await expectAccessible(page, 'the success text with a photo not sent');
+
+    await unsent.locator('.retry-photos').click();
+    await unsent.waitFor({ state: 'detached' });
+    expect(uploads).toHaveLength(3);
+    expect(uploads[2]).toBe(uploads[0]);
+    const ids = await searchIds(title);
+    expect(ids).toHaveLength(1);
+    const [ad] = await siteReply<Array<{ images?: string[] }>>(cm, { adid: ids[0], adtype: 'A' });
+    expect((ad.images ?? []).filter((u) => u.includes('/media/up/'))).toHaveLength(2);
+    await page.close();
+  });
+});
+
 describe('the wizard before and around posting', () => {
   it('a logged-in user finds the e-mails filled and locked, row 4 checked, and must still confirm the contact sheet', async () => {
     const token = await loginToken(cm, 'demo', 'demo1234');

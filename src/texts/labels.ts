@@ -32,6 +32,9 @@ const LABELS = {
   stepDone: ['Étape terminée', 'Step done'],
   updateReady: ['Une nouvelle version de l’application est prête.', 'A new version of the app is ready.'],
   updateReload: ['Recharger', 'Reload'],
+  mailNotSent: ["Votre message n'a pas pu être envoyé. Réessayez.", 'Your message could not be sent. Please try again.'],
+  photosNotSent: ["{failed} photo(s) sur {total} n'ont pas pu être envoyée(s)", '{failed} of {total} photos could not be sent'],
+  retry: ['Réessayer', 'Retry'],
 } as const;
 
 export type LabelName = keyof typeof LABELS;

@@ -12,9 +12,10 @@ import { adType, sameId, textOf, type AdTypeLetter } from '../../service/values'
 /**
  * Where the ad shown comes from. `handed`: the ad another screen handed over. Without one (a
  * reload, a shared link), the ad the address names is asked for: `loading`, then `handed`, or
- * `missing` when the service has no such ad, or `failed` when the request failed.
+ * `missing` when the service has no such ad, or `failed` when the request failed (it may be
+ * asked again). `noCountry`: there is no site to ask, which says nothing of the ad.
  */
-export type AdSource = 'handed' | 'loading' | 'missing' | 'failed';
+export type AdSource = 'handed' | 'loading' | 'missing' | 'failed' | 'noCountry';
 
 const ignore = () => undefined;
 
@@ -84,8 +85,15 @@ export function createAdSource(
       return;
     }
     if (adid === '') source.value = 'missing';
+    else if (!services.getSelectedCountry()) source.value = 'noCountry';
     else loadFromAddress(adid);
   }
 
-  return { ad, simAds, hitView, source, enter };
+  /** The ad could not be loaded for want of the network: its address is asked again. */
+  function retryLoad(): void {
+    const adid = textOf(params.adid).trim();
+    if (source.value === 'failed' && adid !== '') loadFromAddress(adid);
+  }
+
+  return { ad, simAds, hitView, source, enter, retryLoad };
 }

@@ -17,7 +17,7 @@ export interface MailForm {
 const ignore = () => undefined;
 
 export function createContactSheets(
-  { services }: Pick<AppContext, 'services'>,
+  { services, toast, translator }: Pick<AppContext, 'services' | 'toast' | 'translator'>,
   ad: Readonly<ShallowRef<Ad | undefined>>,
 ) {
   const sheets = { phone: createSheet(), email: createSheet() };
@@ -33,7 +33,8 @@ export function createContactSheets(
 
   /**
    * `sendEmail`: the form goes as filled in (the service's reply, shown as a toast, is the
-   * feedback); the sheet closes at once and keeps its values for the next opening.
+   * feedback); the sheet closes at once and keeps its values for the next opening. A message
+   * that did not go says so: with the sheet closed, silence would read as sent.
    */
   function sendEmail(): void {
     const shown = ad.value;
@@ -47,7 +48,7 @@ export function createContactSheets(
         adType(shown.catid),
         mail.name.trim(),
       )
-      ?.catch(ignore);
+      ?.catch(() => toast.long(translator.label('mailNotSent')));
     sheets.email.hide();
   }
 

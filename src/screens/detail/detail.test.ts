@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Ad } from '../../service/records';
 import { KEY } from '../../state/keys';
-import { CM, flush, queryOf, stored, testContext, withCountry } from '../../testing/context';
+import { CM, flush, queryOf, stored, testContext, withCountry, type PendingRequest as Pending } from '../../testing/context';
 import { detailController } from './detail';
 
 const AD: Ad = {
@@ -161,21 +161,36 @@ describe('no hand-over ad (a reload, a shared link)', () => {
     expect(s.timeline.at(-1)).toBe('goRoot app.home');
   });
 
-  it('a failed request takes the common failure path and offers the way home', async () => {
+  it('a failed request takes the common failure path, offers the way home, and is asked again on retry', async () => {
     const s = entered({ handed: null, params: { adid: '91530' } });
     await s.pendingOf('ad A91530').fail();
     expect(s.detail.source.value).toBe('failed');
     expect(s.overlay.visible.value).toBe(false);
     expect(s.toasts).toEqual([s.translator.t('tostOffLine')]);
     expect(s.sent()).toEqual(['ad A91530']);
+    s.detail.retryLoad();
+    expect(s.detail.source.value).toBe('loading');
+    await s.pendingOf('ad A91530').json([AD]);
+    expect(s.detail.source.value).toBe('handed');
+    expect(s.detail.ad.value).toEqual(AD);
+  });
+
+  it('retry asks nothing when the service said there is no such ad', async () => {
+    const s = entered({ handed: null, params: { adid: '404' } });
+    await s.pendingOf('ad A404').json([]);
+    await s.pendingOf('ad E404').json([]);
+    s.detail.retryLoad();
+    expect(s.detail.source.value).toBe('missing');
+    expect(s.sent()).toEqual(['ad A404', 'ad E404']);
   });
 
   it.each([
-    ['without an id', { handed: null, params: {} }],
-    ['without a chosen country', { handed: null, params: { adid: '7' }, store: { [KEY.version]: '11' } }],
-  ] as const)('%s: the unavailable message, and no request', (_, opts) => {
+    ['without an id', { handed: null, params: {} }, 'missing'],
+    ['without a chosen country', { handed: null, params: { adid: '7' }, store: { [KEY.version]: '11' } }, 'noCountry'],
+  ] as const)('%s: %s, and no request', (_, opts, source) => {
     const s = entered(opts);
-    expect(s.detail.source.value).toBe('missing');
+    expect(s.detail.source.value).toBe(source);
+    s.detail.retryLoad();
     expect(s.sent()).toEqual([]);
   });
 
@@ -258,13 +273,25 @@ describe('e-mail sheet', () => {
     expect({ ...s.detail.mail }).toEqual({ email: ' zoe@exemple.cm ', name: 'Zoé', phone: '690000001 ', message: 'Toujours dispo ?' });
   });
 
-  it('sends an empty form as it is; a failure shows nothing', async () => {
+  it('sends an empty form as it is', () => {
     const s = entered();
     s.detail.sendEmail();
     const q = queryMap(s.pendingOf('mail').req.url);
     expect([q.phone, q.email, q.message, q.name]).toEqual(['', '', '', '']);
-    await s.pendingOf('mail').fail();
-    expect(s.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['no network', (p: Pending) => p.fail()],
+    ['a 500', (p: Pending) => p.reply('Internal error', { status: 500 })],
+  ])('%s: the message says it was not sent, and the form keeps its values', async (_, answer) => {
+    const s = entered();
+    const typed = { email: 'zoe@exemple.cm', name: 'Zoé', phone: '690000001', message: 'Toujours dispo ?' };
+    Object.assign(s.detail.mail, typed);
+    s.detail.sendEmail();
+    await answer(s.pendingOf('mail'));
+    expect(s.toasts).toEqual([s.translator.label('mailNotSent')]);
+    s.detail.openEmail();
+    expect({ ...s.detail.mail }).toEqual(typed);
   });
 });
 

@@ -284,6 +284,32 @@ describe('pages', () => {
     expect(withoutPass(s.lastListing())).toContainEqual(['page', '2']);
   });
 
+  it.each([
+    [1, true, 20],
+    [3, false, 60],
+  ])('retry after a failed page %i asks that page again (its row alone: %s), then the list goes on', async (failing, alone, rowsAfter) => {
+    const s = setup({ catId: '4' });
+    for (let n = 1; n < failing; n += 1) {
+      s.c.reachEnd();
+      await s.lastListing().json(page(100, [], ads(n * 100, 20)));
+    }
+    s.c.reachEnd();
+    await s.lastListing().fail();
+    expect([s.c.failed.value, s.c.failedFirstPage.value]).toEqual([true, alone]);
+    s.c.retryPage();
+    const again = withoutPass(s.lastListing());
+    expect(again).toContainEqual(['page', String(failing)]);
+    expect(s.listings()).toHaveLength(failing + 1);
+    expect([s.c.failed.value, s.c.waitingForPage.value]).toEqual([false, true]);
+    // A second tap while it is on its way sends nothing more.
+    s.c.retryPage();
+    expect(s.listings()).toHaveLength(failing + 1);
+    await s.lastListing().json(page(100, [], ads(failing * 100, 20)));
+    expect([s.c.rows.value.length, s.c.page.value, s.c.waitingForPage.value]).toEqual([rowsAfter, failing, false]);
+    s.c.reachEnd();
+    expect(withoutPass(s.lastListing())).toContainEqual(['page', String(failing + 1)]);
+  });
+
   it('keeps a banner room while the first banners are on their way, until they come or fail', async () => {
     const s = setup({ catId: '4' });
     s.c.reachEnd();

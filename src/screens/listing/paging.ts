@@ -176,6 +176,16 @@ export function createPaging(services: Services, options: PagingOptions) {
     loadMore();
   }
 
+  /** "Retry" on the failed page's row: the same page again, awaited as before. */
+  function retryPage(): void {
+    if (disposed || !failed.value) return;
+    waitingForPage.value = true;
+    requestPage();
+  }
+
+  /** A failed page 1 has no rows of its own to show: its row stands in place of the others. */
+  const failedFirstPage = computed(() => failed.value && page.value === 1);
+
   /** A change of selection: page 1 of it, the list at its top. */
   function restart(): void {
     generation += 1;
@@ -192,6 +202,7 @@ export function createPaging(services: Services, options: PagingOptions) {
     banners,
     bannersAwaited,
     failed,
+    failedFirstPage,
     waitingForPage,
     loadingPage,
     scrollToTopRequests,
@@ -200,6 +211,7 @@ export function createPaging(services: Services, options: PagingOptions) {
     isPremiumRow,
     loadMore,
     reachEnd,
+    retryPage,
     restart,
     dispose: () => void (disposed = true),
   };

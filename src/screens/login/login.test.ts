@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNavigator } from '../../app/navigator';
 import { KEY } from '../../state/keys';
-import { stored, testContext, withCountry } from '../../testing/context';
+import { stored, testContext, withCountry, type PendingRequest } from '../../testing/context';
 import { loginController } from './login';
 
 const TOKEN = {
@@ -97,17 +97,21 @@ describe('the login outcomes', () => {
     expect(s.nav.current?.route).toBe('app.connect');
   });
 
-  it('a refusal then a failed request keeps the refusal, hides the overlay and shows no toast', async () => {
+  it.each([
+    ['no network', (p: PendingRequest) => p.fail()],
+    ['a 500', (p: PendingRequest) => p.reply('Internal error', { status: 500 })],
+  ])('a refusal then %s keeps the refusal and the fields, hides the overlay and shows the offline toast', async (_, answer) => {
     const s = setup();
     s.fill('demo', 'wrong');
     s.login.connect();
     await s.transport.last().json({ error_msg: 'Identifiants incorrects.' });
     s.login.connect();
     expect(s.overlay.visible.value).toBe(true);
-    await s.transport.last().fail();
+    await answer(s.transport.last());
     expect(s.login.error.value).toBe('Identifiants incorrects.');
     expect(s.overlay.visible.value).toBe(false);
-    expect(s.toasts).toEqual([]);
+    expect(s.toasts).toEqual([s.translator.t('tostOffLine')]);
+    expect(s.login.user).toEqual({ username: 'demo', password: 'wrong' });
     expect(s.store.read(KEY.token)).toBeUndefined();
     expect(s.nav.current?.route).toBe('app.connect');
   });

@@ -45,8 +45,8 @@ export function loginController(ctx: AppContext) {
         // In place: Back from the user's ads never returns to the login screen.
         nav.navigateInPlace('app.ads-user', { me: 'me' });
       },
-      // A failed request leaves the overlay up for its caller; nothing else is shown.
-      () => services.core.overlay.hide(),
+      // Not reached, or a 500: said as offline, the fields stay for another try.
+      (reason: unknown) => services.showRequestFailure(reason),
     );
   }
 

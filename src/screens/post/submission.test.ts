@@ -14,6 +14,7 @@ import {
   describeAd,
   giveContact,
   type Setup,
+  type UploadOutcome,
 } from './wizardTestSetup';
 
 describe('submission', () => {
@@ -157,7 +158,7 @@ describe('submission', () => {
   it.each([
     ['a failed request', (p: { fail(): Promise<void> }) => p.fail()],
     ['a reply that is not JSON', (p: { reply(t: string): Promise<void> }) => p.reply('<html>Erreur</html>')],
-  ])('%s hides the overlay and changes nothing else', async (_label, answer) => {
+  ])('%s hides the overlay, shows the offline toast and changes nothing else', async (_label, answer) => {
     const s = setup();
     await chooseCityAndCategory(s);
     describeAd(s);
@@ -165,7 +166,7 @@ describe('submission', () => {
     s.w.submitAll();
     await answer(await s.sentPost());
     expect(s.overlay.visible.value).toBe(false);
-    expect([s.w.result.value, s.w.posted.value, s.w.canSubmit.value, s.toasts]).toEqual([undefined, false, true, []]);
+    expect([s.w.result.value, s.w.posted.value, s.w.canSubmit.value, s.toasts]).toEqual([undefined, false, true, [s.translator.t('tostOffLine')]]);
     s.w.submitAll();
     await s.sentPost(2);
   });
@@ -189,6 +190,59 @@ describe('submission', () => {
     expect(s.overlay.visible.value).toBe(false);
     expect(s.overlay.message.value).toBe('');
     expect(s.w.photos.images.value).toHaveLength(3);
+  });
+
+  describe('photos that did not go', () => {
+    /** An ad with three photos accepted, its uploads answered in turn. */
+    async function postedWithPhotos(s: Setup, outcomes: UploadOutcome[]) {
+      s.photos.pick(outcomes.length);
+      await s.w.photos.pickFromGallery();
+      await chooseCityAndCategory(s);
+      describeAd(s);
+      giveContact(s);
+      s.w.submitAll();
+      await (await s.sentPost()).json({ success_msg: 'ok', adid: 77 });
+      await vi.waitFor(() => expect(s.uploaded).toHaveLength(outcomes.length));
+      for (const outcome of outcomes) await s.releaseUpload(outcome);
+    }
+
+    it.each([
+      [['ok', 'zero', 'refused'], ['blob:picked-2', 'blob:picked-3'], '2 photo(s) sur 3'],
+      [['failed', 'ok', 'ok'], ['blob:picked-1'], '1 photo(s) sur 3'],
+      [['ok', 'ok', 'ok'], [], ''],
+    ] as const)('answered %j: %j are kept and the line reads %j', async (outcomes, unsent, line) => {
+      const s = setup();
+      await postedWithPhotos(s, [...outcomes]);
+      expect(s.overlay.visible.value).toBe(false);
+      expect(s.w.unsentPhotos.value.map((p) => p.image)).toEqual(unsent);
+      expect(s.w.unsentPhotosText.value).toBe(line === '' ? '' : `${line} n'ont pas pu être envoyée(s)`);
+    });
+
+    it('retry sends only those again, to the same address; the line follows what still failed, then goes', async () => {
+      const s = setup();
+      await postedWithPhotos(s, ['zero', 'ok', 'failed']);
+      const firstUrl = s.uploadUrls[0];
+      s.w.retryPhotos();
+      expect(s.overlay.visible.value).toBe(true);
+      await vi.waitFor(() => expect(s.uploaded).toHaveLength(5));
+      expect(s.uploaded.slice(3)).toEqual(['blob:picked-1', 'blob:picked-3']);
+      expect(s.uploadUrls.slice(3)).toEqual([firstUrl, firstUrl]);
+      // A tap while they are on their way sends nothing more.
+      s.w.retryPhotos();
+      await s.releaseUpload('ok');
+      await s.releaseUpload('refused');
+      expect(s.overlay.visible.value).toBe(false);
+      expect(s.w.unsentPhotosText.value).toBe("1 photo(s) sur 3 n'ont pas pu être envoyée(s)");
+      s.w.retryPhotos();
+      await vi.waitFor(() => expect(s.uploaded).toHaveLength(6));
+      expect(s.uploaded[5]).toBe('blob:picked-3');
+      await s.releaseUpload('ok');
+      expect(s.w.unsentPhotosText.value).toBe('');
+      s.w.retryPhotos();
+      await flush();
+      expect(s.uploaded).toHaveLength(6);
+      expect(s.posts()).toHaveLength(1);
+    });
   });
 
   it('an accepted ad without photos hides the overlay at once; the submit does nothing more', async () => {

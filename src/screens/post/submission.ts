@@ -1,8 +1,9 @@
 // Submission: the extra values and the five flags enter the draft, the ad is posted, and once it
-// is accepted its photos go up with the overlay counting them.
-import { computed, shallowRef, type Ref } from 'vue';
+// is accepted its photos go up with the overlay counting them; those that did not go can be
+// sent again.
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import type { AppContext } from '../../app/context';
-import { postAccepted, readPostReply, type PostReply } from '../../service/posting';
+import { postAccepted, readPostReply, type Photo, type PostReply } from '../../service/posting';
 import { textOf } from '../../service/values';
 import type { Draft } from './draft';
 import type { PhotoList } from './photos';
@@ -19,8 +20,8 @@ export interface SubmissionParts {
   photos: PhotoList;
 }
 
-export function createSubmission(ctx: Pick<AppContext, 'services'>, parts: SubmissionParts) {
-  const { services } = ctx;
+export function createSubmission(ctx: Pick<AppContext, 'services' | 'translator'>, parts: SubmissionParts) {
+  const { services, translator } = ctx;
   const { ad, setMember } = parts.draft;
   const result = shallowRef<PostReply | undefined>(undefined);
   const posted = computed(() => postAccepted(result.value));
@@ -67,19 +68,57 @@ export function createSubmission(ctx: Pick<AppContext, 'services'>, parts: Submi
         result.value = read;
         const list = parts.photos.images.value;
         if (postAccepted(read) && list.length > 0) {
-          overlay.setMessage(`0 / ${list.length}`);
-          services.uploadPhotos(list, ad, read, (settled, total) =>
-            overlay.setMessage(`${settled} / ${total}`),
-          );
+          photoCount.value = list.length;
+          sendPhotos(list);
         } else overlay.hide();
       },
-      () => {
-        // Not sent, or no JSON reply: everything stays as it was, to be sent again.
+      (reason: unknown) => {
+        // Not sent, or no JSON reply: said as offline; everything stays as it was, to be sent again.
         submitting = false;
-        overlay.hide();
+        services.showRequestFailure(reason);
       },
     );
   }
 
-  return { result, posted, errorText, resolveAd, submitAll };
+  /** How many photos the accepted ad had to send. */
+  const photoCount = ref(0);
+  /** The photos answered "0", refused or failed, in list order. */
+  const unsentPhotos = shallowRef<Photo[]>([]);
+  /** The ad is published with photos missing: said under the success text, with a retry. */
+  const unsentPhotosText = computed(() =>
+    unsentPhotos.value.length === 0
+      ? ''
+      : translator
+          .label('photosNotSent')
+          .replace('{failed}', String(unsentPhotos.value.length))
+          .replace('{total}', String(photoCount.value)),
+  );
+  let sendingPhotos = false;
+
+  /** Uploads `list` for the accepted ad, the overlay counting; what did not go is kept. */
+  function sendPhotos(list: readonly Photo[]): void {
+    const reply = result.value;
+    const overlay = services.core.overlay;
+    overlay.setMessage(`0 / ${list.length}`);
+    const sent = services.uploadPhotos(list, ad, reply, (settled, total) => overlay.setMessage(`${settled} / ${total}`));
+    if (!sent) {
+      overlay.hide();
+      unsentPhotos.value = [...list];
+      return;
+    }
+    sendingPhotos = true;
+    void sent.then((outcomes) => {
+      sendingPhotos = false;
+      unsentPhotos.value = list.filter((_, i) => outcomes[i] !== true);
+    });
+  }
+
+  /** "Retry": the photos that did not go, again for the same ad with the same query. */
+  function retryPhotos(): void {
+    if (!posted.value || sendingPhotos || unsentPhotos.value.length === 0) return;
+    services.showOverlay();
+    sendPhotos(unsentPhotos.value);
+  }
+
+  return { result, posted, errorText, unsentPhotos, unsentPhotosText, resolveAd, submitAll, retryPhotos };
 }

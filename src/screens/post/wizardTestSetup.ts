@@ -49,21 +49,31 @@ function fakePhotos() {
   };
 }
 
-/** Uploads recorded by file address; each succeeds when the test releases it. */
+/** How the test answers an upload: stored, answered "0", refused with a 500, or not reached. */
+export type UploadOutcome = 'ok' | 'zero' | 'refused' | 'failed';
+
+/** Uploads recorded by file address and URL; each settles as the test releases it (stored by default). */
 function okUploader() {
   const uploaded: string[] = [];
-  const waiting: Array<() => void> = [];
+  const uploadUrls: string[] = [];
+  const waiting: Array<(outcome: UploadOutcome) => void> = [];
   const uploader: Uploader = {
-    upload: (_url, address) => {
+    upload: (url, address) => {
       uploaded.push(address);
-      return new Promise((resolve) => waiting.push(() => resolve({ status: 200, text: '1' })));
+      uploadUrls.push(url);
+      return new Promise((resolve, reject) =>
+        waiting.push((outcome) => {
+          if (outcome === 'failed') reject(new Error('no network'));
+          else resolve({ status: outcome === 'refused' ? 500 : 200, text: outcome === 'zero' ? '0' : '1' });
+        }),
+      );
     },
   };
-  const releaseUpload = async () => {
-    waiting.shift()?.();
+  const releaseUpload = async (outcome: UploadOutcome = 'ok') => {
+    waiting.shift()?.(outcome);
     await flush();
   };
-  return { uploader, uploaded, releaseUpload };
+  return { uploader, uploaded, uploadUrls, releaseUpload };
 }
 
 export function setup(opts: { store?: Record<string, string>; confirm?: boolean } = {}) {
