@@ -468,6 +468,16 @@ describe('location sheets', () => {
     expect(s.c.sheets.region.isOpen.value).toBe(true);
   });
 
+  it('a region with no city: no toast, and the next tap offers the regions again', async () => {
+    const s = setup({ catId: '4' }, { [KEY.listRegion]: stored(LISTS) });
+    s.c.chooseRegion(REGION);
+    await s.transport.find('countryid', '5')?.json({ POPULAR_CITIES: [], ALL_CITIES: [] });
+    expect(s.toasts).toEqual([]);
+    expect(s.c.regionOpened.value).toBe(false);
+    tapLocation(s);
+    expect([s.c.sheets.region.isOpen.value, s.c.sheets.city.isOpen.value]).toEqual([true, false]);
+  });
+
   it('the popular-cities heading lists without a city and says so', () => {
     const s = setup({ catId: '4' }, { [KEY.city]: stored(CITY) });
     s.c.chooseCity(undefined);
