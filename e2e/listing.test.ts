@@ -108,6 +108,44 @@ describe('listing pages', () => {
     await page.close();
   });
 
+  it('page 2 leaves the list touchable: only the spinner at its end shows while it comes', async () => {
+    const { page, home: h, listing } = await home();
+    const sent = recordListings(page);
+    await h.latestRow.click();
+    await h.waitForRoute('app.last');
+    await listing.rows.first().waitFor();
+    // Page 2 is held back, so its wait lasts as long as the test looks.
+    await page.route(
+      (url) => url.searchParams.get('page') === '2' && !url.searchParams.has('feat'),
+      () => undefined,
+    );
+    await expect
+      .poll(async () => {
+        await listing.scrollToEnd();
+        return sent.map((q) => q.get('page'));
+      })
+      .toContain('2');
+    await listing.screen.locator('.load-more .spinner').waitFor();
+    expect(await page.locator('.loading-overlay').count()).toBe(0);
+    // A touch on a row in view (the end of the list holds the banners) reaches it and opens its ad.
+    await listing.screen.locator('.rows').evaluate((el) => el.scrollBy(0, -el.clientHeight / 2));
+    const rowInView = () =>
+      listing.rows.evaluateAll((rows) => {
+        for (const row of rows) {
+          const r = row.getBoundingClientRect();
+          const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+          if (r.top >= 0 && r.bottom <= window.innerHeight && row.contains(document.elementFromPoint(x, y))) return [x, y];
+        }
+        return undefined;
+      });
+    await expect.poll(rowInView).toBeDefined();
+    const point = await rowInView();
+    const [x, y] = point!;
+    await page.mouse.click(x, y);
+    await h.waitForRoute('app.adDetail');
+    await page.close();
+  });
+
   it('a search from home lists the ads that match, scoped by nothing else', async () => {
     const { page, home: h, listing } = await home();
     const sent = recordListings(page);
