@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { BASE, chosen, countries, country, type CountryRecord, expectAccessible, launch, phone, type Place, siteReply } from './support';
 import { HomePage } from './pages/home';
+import { answerRequests } from './hostile';
 
 let browser: Browser;
 let cm: CountryRecord;
@@ -225,6 +226,24 @@ describe('page language and dead ends', () => {
     await home.openChooser('country');
     await home.pickCountry('listpayschange', cm.name);
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await page.close();
+  });
+
+  it('a country whose site answers no category: no toast, no category rows, its language and premium ads', async () => {
+    const lon = await country('LON');
+    const { page, home } = await start(chosen(cm));
+    await home.latestRow.waitFor();
+    const londonSite = `${lon.protocol}://${lon.site}/json.php`;
+    await answerRequests(page, (kind, url) => (kind === 'categories' && url.href.startsWith(londonSite) ? [] : undefined));
+    const londonPremium = page.waitForRequest((r) => isPremium(r) && r.url().startsWith(londonSite));
+    await home.openChooser('country');
+    await home.pickCountry('listpayschange', lon.name);
+    await londonPremium;
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+    // Cameroun's categories are gone from the screen and the store: nothing asks London for them.
+    expect(await home.categoryRows()).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('cats'))).toBe('[]');
+    expect(await page.locator('ion-toast').count()).toBe(0);
     await page.close();
   });
 

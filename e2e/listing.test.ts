@@ -44,6 +44,20 @@ async function home(store: Record<string, string> = chosen(cm)) {
   return { page, home: homePage, listing: new ListingPage(page) };
 }
 
+/** A listing page that never gets its reply. */
+const holdPage = (page: Page, n: string) =>
+  page.route((url) => url.searchParams.get('page') === n && !url.searchParams.has('feat'), () => undefined);
+
+/** Scrolls to the end (again, while the rows are still being measured) until page `n` is asked. */
+async function scrollUntilAsked(listing: ListingPage, sent: URLSearchParams[], n: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await listing.scrollToEnd();
+      return sent.map((q) => q.get('page'));
+    })
+    .toContain(n);
+}
+
 const noSidewaysOverflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
 
 describe('listing pages', () => {
@@ -81,17 +95,8 @@ describe('listing pages', () => {
     expect(await noSidewaysOverflow(page)).toBe(true);
 
     // Page 3 is held back, so the end of the list stays that of page 2.
-    await page.route(
-      (url) => url.searchParams.get('page') === '3' && !url.searchParams.has('feat'),
-      () => undefined,
-    );
-    // Scrolled to the end (again, while the rows are still being measured), page 2 is asked.
-    await expect
-      .poll(async () => {
-        await listing.scrollToEnd();
-        return sent.map((q) => q.get('page'));
-      })
-      .toContain('2');
+    await holdPage(page, '3');
+    await scrollUntilAsked(listing, sent, '2');
     const second = await siteReply<{ ClassifiedsAds: Array<{ title: string }> }>(cm, { catid: catId!, page: '2' });
     const last = second.ClassifiedsAds[second.ClassifiedsAds.length - 1].title.toLowerCase();
     await expect
@@ -127,6 +132,36 @@ describe('listing pages', () => {
     await listing.rows.first().waitFor();
     expect(await failedRow.count()).toBe(0);
     expect(sent.map((q) => q.get('page'))).toEqual(['1', '1']);
+    await page.close();
+  });
+
+  it('page 2 leaves the list touchable: only the spinner at its end shows while it comes', async () => {
+    const { page, home: h, listing } = await home();
+    const sent = recordListings(page);
+    await h.latestRow.click();
+    await h.waitForRoute('app.last');
+    await listing.rows.first().waitFor();
+    // Page 2 is held back, so its wait lasts as long as the test looks.
+    await holdPage(page, '2');
+    await scrollUntilAsked(listing, sent, '2');
+    await listing.screen.locator('.load-more .spinner').waitFor();
+    expect(await page.locator('.loading-overlay').count()).toBe(0);
+    // A touch on a row in view (the end of the list holds the banners) reaches it and opens its ad.
+    await listing.screen.locator('.rows').evaluate((el) => el.scrollBy(0, -el.clientHeight / 2));
+    const rowInView = () =>
+      listing.rows.evaluateAll((rows) => {
+        for (const row of rows) {
+          const r = row.getBoundingClientRect();
+          const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+          if (r.top >= 0 && r.bottom <= window.innerHeight && row.contains(document.elementFromPoint(x, y))) return [x, y];
+        }
+        return undefined;
+      });
+    await expect.poll(rowInView).toBeDefined();
+    const point = await rowInView();
+    const [x, y] = point!;
+    await page.mouse.click(x, y);
+    await h.waitForRoute('app.adDetail');
     await page.close();
   });
 

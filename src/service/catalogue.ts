@@ -9,7 +9,8 @@ import type { Ad, CategoryEntry, City, Country, LocationLists, PlaceLists, Regio
 import { isGivenId, isNamed, isRecord, listOf, sameId } from './values';
 
 // Lists the app keeps and trusts at later starts hold only entries a sheet can show and a
-// choice can use; a reply without one takes the failure path and is asked for again.
+// choice can use. An empty list is an answer (that site offers none) but is never trusted at a
+// later start; a list whose entries are all unreadable takes the failure path.
 
 /** A country entry with a name to show and a site to send to. */
 export const isReadableCountry = (v: unknown): v is Country => isRecord(v) && isNamed(v.name) && isNamed(v.site);
@@ -34,6 +35,16 @@ export function readableCategoryList(v: unknown): CategoryEntry[] | undefined {
   return list.length > 0 ? list : undefined;
 }
 
+/** A list given but empty: the service's word that there is none. */
+const isEmptyList = (v: unknown): boolean => Array.isArray(v) && v.length === 0;
+/** A list member left out, or given empty. */
+const isNoneGiven = (v: unknown): boolean => v === undefined || isEmptyList(v);
+
+/** A categories reply: its readable entries, none when it is an empty list. */
+export function readCategoryReply(v: unknown): CategoryEntry[] | undefined {
+  return isEmptyList(v) ? [] : readableCategoryList(v);
+}
+
 /** One kind of place lists, readable entries only; undefined when the popular list has none. */
 export function readablePlaceLists<T>(
   popular: unknown,
@@ -56,18 +67,26 @@ export function nonEmptyPlaceLists<T>(
 
 /**
  * The places a locations reply offers, as a home screen reads it: each kind whose popular list
- * has a readable entry; undefined when it offers neither.
+ * has a readable entry; neither when both popular lists are left out or empty; undefined when
+ * a popular list holds only unreadable entries or is no list.
  */
 export function readLocations(reply: unknown): PlaceLists | undefined {
   if (!isRecord(reply)) return undefined;
   const regions = readablePlaceLists(reply.POPULAR_REGIONS, reply.ALL_REGIONS, isReadableRegion);
   const cities = readablePlaceLists(reply.POPULAR_CITIES, reply.ALL_CITIES, isReadableCity);
-  return regions || cities ? { regions, cities } : undefined;
+  if (regions || cities) return { regions, cities };
+  return isNoneGiven(reply.POPULAR_REGIONS) && isNoneGiven(reply.POPULAR_CITIES) ? {} : undefined;
 }
 
-/** A region's cities, however few; undefined when its reply names none. */
+/**
+ * A region's cities, however few; two empty lists when its reply gives none; undefined when its
+ * lists hold only unreadable entries or are no lists.
+ */
 export function readRegionCities(reply: unknown): LocationLists<City> | undefined {
-  return isRecord(reply) ? nonEmptyPlaceLists(reply.POPULAR_CITIES, reply.ALL_CITIES, isReadableCity) : undefined;
+  if (!isRecord(reply)) return undefined;
+  const cities = nonEmptyPlaceLists(reply.POPULAR_CITIES, reply.ALL_CITIES, isReadableCity);
+  if (cities) return cities;
+  return isNoneGiven(reply.POPULAR_CITIES) && isNoneGiven(reply.ALL_CITIES) ? { popular: [], all: [] } : undefined;
 }
 
 /** `value` when there is one; else the failure path, with the reply's text as its reason. */
@@ -159,7 +178,7 @@ export function createCatalogue(core: ServiceCore) {
       if (!core.getSelectedCountry()) return undefined;
       overlay.show();
       return core.site([['app', 1], ['getcats', 1]])?.then((reply) => {
-        const list = usable(readableCategoryList(reply), reply, '(category list)');
+        const list = usable(readCategoryReply(reply), reply, '(category list)');
         writeJson(store, KEY.cats, list);
         overlay.hide();
         return list;

@@ -52,6 +52,13 @@ export interface ServiceCore extends ServiceDeps {
   /** The URL such a request goes to, or undefined without a chosen Country. */
   siteUrl(parts: readonly QueryPart[]): string | undefined;
   send(req: HttpRequest, read?: (res: HttpResponse, url: string) => unknown): Promise<unknown>;
+  /**
+   * Runs `sendAll`; the requests it sends leave the overlay alone, shown or not, and are sent
+   * exactly as they would be otherwise.
+   */
+  inBackground<T>(sendAll: () => T): T;
+  /** Whether requests sent now leave the overlay alone. */
+  sendingInBackground(): boolean;
 }
 
 export function asObject<T>(v: unknown): T | undefined {
@@ -72,6 +79,15 @@ export function createCore(deps: ServiceDeps): ServiceCore {
   };
   const send = (req: HttpRequest, read?: (res: HttpResponse, url: string) => unknown) =>
     fetchReply(deps.transport, req, read);
+  let backgroundDepth = 0;
+  function inBackground<T>(sendAll: () => T): T {
+    backgroundDepth += 1;
+    try {
+      return sendAll();
+    } finally {
+      backgroundDepth -= 1;
+    }
+  }
   return {
     ...deps,
     log,
@@ -79,6 +95,8 @@ export function createCore(deps: ServiceDeps): ServiceCore {
     siteBase,
     siteUrl,
     send,
+    inBackground,
+    sendingInBackground: () => backgroundDepth > 0,
     site(parts, opts = {}) {
       const url = siteUrl(parts);
       if (url === undefined) return undefined;
@@ -87,10 +105,14 @@ export function createCore(deps: ServiceDeps): ServiceCore {
   };
 }
 
-/** Shows the overlay when sent and takes it down on success; a failure leaves it to the caller. */
+/**
+ * Shows the overlay when sent and takes it down on success; a failure leaves it to the caller.
+ * Sent in the background, it leaves the overlay alone.
+ */
 export function underOverlay<T>(core: ServiceCore, parts: readonly QueryPart[]): Promise<T> | undefined {
   const sent = core.site(parts);
   if (!sent) return undefined;
+  if (core.sendingInBackground()) return sent as Promise<T>;
   core.overlay.show();
   return sent.then((reply) => {
     core.overlay.hide();

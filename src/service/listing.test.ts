@@ -108,6 +108,27 @@ describe('listing and ad requests', () => {
   );
 
   it.each(OPERATIONS)(
+    '%s sent in the background: the same query, and the overlay left as it was',
+    async (_n, call, query, shows) => {
+      for (const shown of [false, true]) {
+        const s = testServices(withCountry());
+        if (shown) s.overlay.show();
+        const done = s.services.core.inBackground(() => call(s.services));
+        expect(s.transport.query()).toEqual(query);
+        expect(s.overlay.visible.value).toBe(shown);
+        await s.transport.last().json({ categories: [] });
+        await done;
+        expect(s.overlay.visible.value).toBe(shown);
+      }
+      // Only what is sent inside is in the background.
+      const after = testServices(withCountry());
+      after.services.core.inBackground(() => undefined);
+      void call(after.services)?.catch(() => undefined);
+      expect(after.overlay.visible.value).toBe(shows);
+    },
+  );
+
+  it.each(OPERATIONS)(
     '%s without a chosen Country sends nothing and leaves the overlay alone',
     (_n, call) => {
       const { services, transport, overlay } = testServices();

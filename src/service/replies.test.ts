@@ -15,6 +15,7 @@ import {
   isReadableRegion,
   readableCategoryList,
   readableCountryList,
+  readCategoryReply,
   readablePlaceLists,
   readLocations,
   readRegionCities,
@@ -102,10 +103,12 @@ describe('record readers hold against any value', () => {
       },
     ],
     [
-      'the category list worth keeping',
+      'the category list worth keeping, and a categories reply',
       (v) => {
         const list = readableCategoryList(v);
         expect(list === undefined || (list.length > 0 && list.every(isReadableCategory))).toBe(true);
+        // A reply adds only the empty list to what is worth keeping.
+        expect(readCategoryReply(v)).toEqual(Array.isArray(v) && v.length === 0 ? [] : list);
       },
     ],
     [
@@ -117,9 +120,15 @@ describe('record readers hold against any value', () => {
         for (const l of [regions, cities]) if (l) expect(l.popular?.length).toBeGreaterThan(0);
         expect(regions?.all?.every(isReadableRegion) ?? true).toBe(true);
         expect(cities?.popular?.every(isReadableCity) ?? true).toBe(true);
-        expect(readLocations(v)).toEqual(regions || cities ? { regions, cities } : undefined);
+        // A list left out or given empty says there is none; anything else must name a place.
+        const none = (l: unknown) => l === undefined || (Array.isArray(l) && l.length === 0);
+        const noPopular = isRecord(v) && none(r.POPULAR_REGIONS) && none(r.POPULAR_CITIES);
+        expect(readLocations(v)).toEqual(regions || cities ? { regions, cities } : noPopular ? {} : undefined);
         const regionCities = readRegionCities(v);
-        expect(regionCities === undefined || [...(regionCities.popular ?? []), ...(regionCities.all ?? [])].length > 0).toBe(true);
+        const cityCount = [...(regionCities?.popular ?? []), ...(regionCities?.all ?? [])].length;
+        const noCities = isRecord(v) && none(r.POPULAR_CITIES) && none(r.ALL_CITIES);
+        expect(regionCities === undefined || cityCount > 0 || noCities).toBe(true);
+        if (noCities) expect(regionCities).toEqual({ popular: [], all: [] });
         expect([...(regionCities?.popular ?? []), ...(regionCities?.all ?? [])].every(isReadableCity)).toBe(true);
       },
     ],
@@ -243,7 +252,7 @@ describe("every operation's reply handling", () => {
     );
   });
 
-  it('getCategories replaces the stored list only with a readable one', async () => {
+  it('getCategories replaces the stored list only with a readable or an empty one', async () => {
     const kept = JSON.stringify(SAMPLE.categories);
     await fc.assert(
       fc.asyncProperty(reply(SAMPLE.categories), async (res) => {
@@ -254,7 +263,7 @@ describe("every operation's reply handling", () => {
           expect(s.store.read(KEY.cats)).toBe(kept);
           expect(s.overlay.visible.value).toBe(true);
         } else {
-          expect(readableCategoryList(r.value)).toEqual(r.value);
+          expect(readCategoryReply(r.value)).toEqual(r.value);
           expect(JSON.parse(s.store.read(KEY.cats) ?? 'null')).toEqual(r.value);
           expect(s.overlay.visible.value).toBe(false);
         }
@@ -266,7 +275,7 @@ describe("every operation's reply handling", () => {
   it.each([
     ['getRegionsOrCity', (s: Setup) => s.services.getRegionsOrCity(), readLocations, false],
     ['getCityByRegion', (s: Setup) => s.services.getCityByRegion(5), readRegionCities, true],
-  ] as const)('%s hands on only a reply that names a place, as its lists', async (_name, send, read, overlay) => {
+  ] as const)('%s hands on only a reply its reader reads, as its lists', async (_name, send, read, overlay) => {
     await fc.assert(
       fc.asyncProperty(reply(SAMPLE.locations), async (res) => {
         const s = testServices({ store: withCountry() });

@@ -220,8 +220,17 @@ describe('country-site catalogue requests', () => {
     expect(overlay.visible.value).toBe(false);
   });
 
+  it('getCategories: an empty list is an answer, stored in place of the old one', async () => {
+    const good = JSON.stringify([{ category: { catid: 1, catname: 'Voitures' } }]);
+    const { services, transport, store, overlay } = testServices({ store: withCountry({ [KEY.cats]: good }) });
+    const result = services.getCategories();
+    await transport.last().json([]);
+    await expect(result).resolves.toEqual([]);
+    expect(store.read(KEY.cats)).toBe('[]');
+    expect(overlay.visible.value).toBe(false);
+  });
+
   it.each([
-    ['an empty list', []],
     ['an object', { not: 'a list' }],
     ['entries without a readable category', [{}, null, { category: { catid: 2 } }, { category: { catname: 'Emploi' } }]],
   ])('getCategories: a reply of %s takes the failure path and keeps the stored list', async (_n, reply) => {
@@ -245,14 +254,23 @@ describe('country-site catalogue requests', () => {
 
   it.each([
     ['a text', '<html>maintenance</html>'],
-    ['an empty object', '{}'],
-    ['empty popular lists', '{"POPULAR_REGIONS":[],"POPULAR_CITIES":[],"ALL_CITIES":[{"cityid":1,"cityname":"Douala"}]}'],
     ['places without names or ids', '{"POPULAR_REGIONS":[{}],"POPULAR_CITIES":[{"cityid":1},{"cityname":"Douala"}]}'],
+    ['a popular list that is no list', '{"POPULAR_REGIONS":"Littoral","POPULAR_CITIES":[]}'],
   ])('getRegionsOrCity: a reply of %s takes the failure path, never an exception', async (_n, text) => {
     const { services, transport } = testServices({ store: withCountry() });
     const result = services.getRegionsOrCity()?.catch((e: unknown) => e);
     await transport.last().reply(text);
     expect(await result).toMatchObject({ kind: 'shape' });
+  });
+
+  it.each([
+    ['an empty object', '{}'],
+    ['empty popular lists', '{"POPULAR_REGIONS":[],"POPULAR_CITIES":[],"ALL_CITIES":[{"cityid":1,"cityname":"Douala"}]}'],
+  ])('getRegionsOrCity: a reply of %s is an answer that offers no place', async (_n, text) => {
+    const { services, transport } = testServices({ store: withCountry() });
+    const result = services.getRegionsOrCity();
+    await transport.last().reply(text);
+    await expect(result).resolves.toEqual({});
   });
 
   it('getRegionsOrCity hands on the lists of a reply that names one kind of place', async () => {
@@ -263,19 +281,22 @@ describe('country-site catalogue requests', () => {
     await expect(result).resolves.toEqual({ regions: undefined, cities: { popular: [dakar], all: [] } });
   });
 
+  const KRIBI = { cityid: 3, cityname: 'Kribi' };
   it.each([
-    ['no city', { POPULAR_CITIES: [], ALL_CITIES: [] }, 'shape'],
+    ['no city', { POPULAR_CITIES: [], ALL_CITIES: [] }, { popular: [], all: [] }],
+    ['no city lists at all', {}, { popular: [], all: [] }],
     ['unreadable cities', { ALL_CITIES: [{ cityid: 3 }, null] }, 'shape'],
-    ['cities in the full list only', { ALL_CITIES: [{ cityid: 3, cityname: 'Kribi' }] }, undefined],
-  ])('getCityByRegion with %s', async (_n, reply: Record<string, unknown[]>, failure) => {
+    ['a city list that is no list', { POPULAR_CITIES: 'Kribi' }, 'shape'],
+    ['cities in the full list only', { ALL_CITIES: [KRIBI] }, { popular: [], all: [KRIBI] }],
+  ])('getCityByRegion with %s', async (_n, reply: Record<string, unknown>, expected) => {
     const { services, transport, overlay } = testServices({ store: withCountry() });
     const result = services.getCityByRegion(5)?.catch((e: unknown) => e);
     await transport.last().json(reply);
-    if (failure) {
-      expect(await result).toMatchObject({ kind: failure });
+    if (typeof expected === 'string') {
+      expect(await result).toMatchObject({ kind: expected });
       expect(overlay.visible.value).toBe(true);
     } else {
-      expect(await result).toEqual({ popular: reply.POPULAR_CITIES ?? [], all: reply.ALL_CITIES });
+      expect(await result).toEqual(expected);
       expect(overlay.visible.value).toBe(false);
     }
   });

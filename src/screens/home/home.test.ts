@@ -441,26 +441,51 @@ describe('no dead end from a bad catalogue reply', () => {
     expect(JSON.parse(next.store.read(KEY.countries) ?? '')).toEqual([CM, SN]);
   });
 
-  it('an empty category list after a country choice is not kept: the next start asks again and shows them', async () => {
+  it('an empty category list after a country choice is an answer: no rows, the new language and premium ads; the next start asks again', async () => {
     const s = setup({ store: withCountry({ [KEY.countries]: stored([CM]), [KEY.cats]: stored(CATS) }) });
-    s.events.emit('select-country', SN);
+    await s.pendingOf('premium').json(premiumPage(1, 2));
+    s.events.emit('select-country', GB);
     await s.pendingOf('categories').json([]);
-    expect(s.toasts).toHaveLength(1);
+    expect(s.toasts).toEqual([]);
     expect(s.overlay.visible.value).toBe(false);
-    expect(JSON.parse(s.store.read(KEY.cats) ?? '')).toEqual(CATS);
+    expect(s.home.categories.value).toEqual([]);
+    // Nothing of the last country's is left to tap or to pick in a category sheet.
+    expect(s.store.read(KEY.cats)).toBe('[]');
+    expect(s.services.getCategory(1)).toBeUndefined();
+    expect(s.translator.lang.value).toBe('en');
+    expect(s.sent().filter((k) => k === 'premium')).toHaveLength(2);
 
-    // The stale list of the last country stays until its own arrives; a malformed one counts as none.
-    const dump = { ...s.store.dump(), [KEY.cats]: '[{"category":{}}]' };
-    const next = setup({ store: dump });
+    const next = setup({ store: s.store.dump() });
     expect(next.sent()).toContain('categories');
     await next.pendingOf('categories').json(CATS);
     expect(next.home.categories.value).toEqual(CATS);
   });
 
-  it('a locations reply naming no readable place takes the failure path and is asked for again', async () => {
+  it('a malformed stored category list counts as none: the next start asks again', async () => {
+    const next = setup({ store: withCountry({ [KEY.cats]: '[{"category":{}}]' }) });
+    expect(next.sent()).toContain('categories');
+    await next.pendingOf('categories').json(CATS);
+    expect(next.home.categories.value).toEqual(CATS);
+  });
+
+  it('after a country choice, a locations reply with empty lists leaves both lists empty records without a toast', async () => {
     const s = setup({ store: withCountry({ [KEY.cats]: stored(CATS) }) });
-    await s.pendingOf('locations').json({ POPULAR_REGIONS: [{}], POPULAR_CITIES: [null], ALL_CITIES: [{ cityid: 1 }] });
-    expect(s.toasts).toHaveLength(1);
+    await s.pendingOf('locations').json(LOCATIONS);
+    s.events.emit('select-country', SN);
+    await s.pendingOf('locations').json({ POPULAR_REGIONS: [], ALL_REGIONS: [], POPULAR_CITIES: [], ALL_CITIES: [] });
+    expect(s.toasts).toEqual([]);
+    expect([s.home.chooser.regionLists.value, s.home.chooser.cityLists.value]).toEqual([{}, {}]);
+  });
+
+  it.each([
+    ['no place at all: an answer without a toast', {}, 0],
+    ['empty popular lists: an answer without a toast', { POPULAR_REGIONS: [], ALL_REGIONS: [REGION], POPULAR_CITIES: [] }, 0],
+    ['no readable place: the failure path', { POPULAR_REGIONS: [{}], POPULAR_CITIES: [null], ALL_CITIES: [{ cityid: 1 }] }, 1],
+  ])('a locations reply with %s; nothing stored, asked again when back online', async (_n, reply, toasts) => {
+    const s = setup({ store: withCountry({ [KEY.cats]: stored(CATS) }) });
+    await s.pendingOf('locations').json(reply);
+    expect(s.toasts).toHaveLength(toasts);
+    expect([s.home.chooser.regionLists.value, s.home.chooser.cityLists.value]).toEqual([undefined, undefined]);
     expect(s.store.read(KEY.listRegion)).toBeUndefined();
     expect(s.store.read(KEY.listVille)).toBeUndefined();
     s.events.emit('onlineHome');

@@ -11,7 +11,7 @@ import { KEY } from '../../state/keys';
 import { pseudoCity } from '../../state/location';
 import { readJson, writeJson } from '../../state/store';
 import { createAdultGate } from '../adult/adultGate';
-import { requestRegionCities, storedPlaceLists } from '../location/places';
+import { offersPlaces, requestRegionCities, storedPlaceLists } from '../location/places';
 import { foldedCategories } from './categorySheet';
 
 /** The location sheets open this long after the button, once its ripple has shown. */
@@ -156,6 +156,8 @@ export function createLocationFilter(ctx: AppContext, selectionChanged: () => vo
     requestRegionCities(services, region, cityLists, (cities) => {
       if (!disposed) cityLists.value = cities;
       writeJson(store, KEY.listVille, cities);
+      // With no city to offer, the next tap offers the regions again.
+      if (!disposed && !offersPlaces(cities)) regionOpened.value = false;
     });
     refreshLocationLabel();
     sheets.region.hide();

@@ -259,6 +259,29 @@ describe('pages', () => {
     expect(withoutPass(s.lastListing())).toContainEqual(['page', '2']);
   });
 
+  it.each([
+    ['a category', { catId: '4' }, {}],
+    ['a category in a city', { catId: '4' }, { [KEY.city]: stored(CITY) }],
+    ['the latest ads', { sort: 'last' }, {}],
+    ['a poster', { userId: '8' }, {}],
+    ['a search', { q: 'vélo' }, {}],
+  ])('%s: page 1 blocks the screen under the overlay, page 2 only spins at the end', async (_n, params: ScreenParams, store) => {
+    const s = setup(params, store);
+    s.c.reachEnd();
+    expect([s.overlay.visible.value, s.c.loadingPage.value]).toEqual([true, true]);
+    await s.lastListing().json(page(50, [], ads(1, 20)));
+    expect([s.overlay.visible.value, s.c.loadingPage.value]).toEqual([false, false]);
+    s.c.reachEnd();
+    const second = s.lastListing();
+    expect(withoutPass(second)).toContainEqual(['page', '2']);
+    expect([s.overlay.visible.value, s.c.loadingPage.value]).toEqual([false, true]);
+    // Another request's overlay is neither put up nor taken down by a later page.
+    s.overlay.show();
+    await second.json(page(50, [], ads(21, 20)));
+    expect([s.overlay.visible.value, s.c.loadingPage.value]).toEqual([true, false]);
+    expect(s.c.rows.value).toHaveLength(40);
+  });
+
   it('a failure on page 3 keeps the rows and asks no more; choosing a city asks page 1 of it', async () => {
     const s = setup({ catId: '4' });
     for (let n = 1; n <= 2; n += 1) {
@@ -492,6 +515,16 @@ describe('location sheets', () => {
     expect(s.c.regionOpened.value).toBe(false);
     tapLocation(s);
     expect(s.c.sheets.region.isOpen.value).toBe(true);
+  });
+
+  it('a region with no city: no toast, and the next tap offers the regions again', async () => {
+    const s = setup({ catId: '4' }, { [KEY.listRegion]: stored(LISTS) });
+    s.c.chooseRegion(REGION);
+    await s.transport.find('countryid', '5')?.json({ POPULAR_CITIES: [], ALL_CITIES: [] });
+    expect(s.toasts).toEqual([]);
+    expect(s.c.regionOpened.value).toBe(false);
+    tapLocation(s);
+    expect([s.c.sheets.region.isOpen.value, s.c.sheets.city.isOpen.value]).toEqual([true, false]);
   });
 
   it('the popular-cities heading lists without a city and says so', () => {

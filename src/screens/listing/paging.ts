@@ -156,7 +156,9 @@ export function createPaging(services: Services, options: PagingOptions) {
   function requestPage(): void {
     failed.value = false;
     const gen = generation;
-    const sent = options.send(page.value);
+    // Only the first page blocks the screen; later ones show the spinner at the list's end.
+    const sendPage = () => options.send(page.value);
+    const sent = page.value > 1 ? services.core.inBackground(sendPage) : sendPage();
     if (sent.kind === 'own') followOwnPage(gen, sent.ads);
     if (sent.kind !== 'page') return;
     followPage(gen, sent.ads);

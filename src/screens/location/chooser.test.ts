@@ -4,7 +4,8 @@ import { premiumAds } from '../../service/listing';
 import { CITY, CM, premiumPage, REGION, stored, testContext, withCountry } from '../../testing/context';
 import { KEY } from '../../state/keys';
 import { createLocationChooser } from './chooser';
-import { countryDisplay, mainCountries } from './places';
+import { isReadableCity } from '../../service/catalogue';
+import { countryDisplay, mainCountries, storedPlaceLists } from './places';
 
 /** A chooser as a screen holds it: the premium ads it shows, and a banner reload in the timeline. */
 function setup(opts: { store?: Record<string, string> } = {}) {
@@ -132,6 +133,16 @@ describe('location chooser', () => {
     expect(s.chooser.cityLists.value).toEqual({});
     expect(s.store.read(KEY.listVille)).toBeUndefined();
     expect(s.logs.at(-1)).toContain('RequestFailure');
+  });
+
+  it('chooseRegion for a region with no city: no toast, no city row, and the empty list is not trusted later', async () => {
+    const s = setup({ store: base() });
+    s.chooser.chooseRegion(REGION);
+    await s.pendingOf('cities 5').json({ POPULAR_CITIES: [], ALL_CITIES: [] });
+    expect(s.toasts).toEqual([]);
+    expect(s.overlay.visible.value).toBe(false);
+    expect(s.chooser.cityLists.value).toEqual({ popular: [], all: [] });
+    expect(storedPlaceLists(JSON.parse(s.store.read(KEY.listVille) ?? 'null'), isReadableCity)).toBeUndefined();
   });
 
   it('changeCountry reports the view, broadcasts the country, logs out and closes both sheets', () => {

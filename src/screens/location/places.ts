@@ -34,6 +34,11 @@ export function storedPlaceLists<T>(stored: unknown, isReadable: (e: unknown) =>
   return isRecord(stored) ? nonEmptyPlaceLists(stored.popular, stored.all, isReadable) : undefined;
 }
 
+/** Whether lists hold a place to choose; a region's reply may give none. */
+export function offersPlaces<T>(lists: LocationLists<T>): boolean {
+  return (lists.popular?.length ?? 0) + (lists.all?.length ?? 0) > 0;
+}
+
 /** What asking for a region's cities needs of the services. */
 export interface CityRequests {
   getCityByRegion(regionId: unknown): Promise<LocationLists<City>> | undefined;

@@ -22,14 +22,18 @@ describe('step 1, the city', () => {
     expect(s.timeline.filter((l) => l.startsWith('write') || l.startsWith('remove'))).toEqual([]);
   });
 
-  it('a failed city request keeps the region sheet open with the offline toast', async () => {
+  it.each([
+    ['a failed city request: with the offline toast', true],
+    ['a region with no city: without a toast', false],
+  ])('%s, the region sheet stays open', async (_n, fails) => {
     const s = setup({ store: withCountry({ [KEY.listRegion]: stored({ popular: [REGION] }) }) });
     s.w.openPlaceSheet();
     s.w.chooseRegion(REGION);
-    await s.pendingOf('cities 5').fail();
+    const cities = s.pendingOf('cities 5');
+    await (fails ? cities.fail() : cities.json({ POPULAR_CITIES: [], ALL_CITIES: [] }));
     expect([s.w.sheets.region.isOpen.value, s.w.sheets.city.isOpen.value]).toEqual([true, false]);
     expect(s.overlay.visible.value).toBe(false);
-    expect(s.toasts).toEqual([s.translator.t('tostOffLine')]);
+    expect(s.toasts).toEqual(fails ? [s.translator.t('tostOffLine')] : []);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { isReadableCity, isReadableRegion } from '../../service/catalogue';
 import type { City, LocationLists, Region } from '../../service/records';
 import { KEY } from '../../state/keys';
 import { readJson } from '../../state/store';
-import { requestRegionCities, storedPlaceLists } from '../location/places';
+import { offersPlaces, requestRegionCities, storedPlaceLists } from '../location/places';
 import type { Draft } from './draft';
 
 export interface PlaceHooks {
@@ -43,10 +43,14 @@ export function createPlaceStep(
     else if (cityLists.value) sheets.city.show();
   }
 
-  /** `selectRegion`: the region's cities, then the city sheet; a failure keeps the region sheet. */
+  /**
+   * `selectRegion`: the region's cities, then the city sheet; a failure, or a region with no
+   * city, keeps the region sheet.
+   */
   function chooseRegion(region: Region): void {
     requestRegionCities(services, region, cityLists, (cities) => {
       cityLists.value = cities;
+      if (!offersPlaces(cities)) return;
       sheets.region.hide();
       sheets.city.show();
     });
