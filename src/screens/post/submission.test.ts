@@ -180,11 +180,13 @@ describe('submission', () => {
     s.w.submitAll();
     await (await s.sentPost()).json({ success_msg: 'ok', adid: 77 });
     expect(s.overlay.message.value).toBe('0 / 3');
-    await vi.waitFor(() => expect(s.uploaded).toEqual(['blob:picked-1', 'blob:picked-2', 'blob:picked-3']));
-    for (const shown of ['1 / 3', '2 / 3']) {
-      await s.releaseUpload();
-      expect([s.overlay.visible.value, s.overlay.message.value]).toEqual([true, shown]);
-    }
+    // The cover goes alone; the others follow once it is answered.
+    await vi.waitFor(() => expect(s.uploaded).toEqual(['blob:picked-1']));
+    await s.releaseUpload();
+    expect([s.overlay.visible.value, s.overlay.message.value]).toEqual([true, '1 / 3']);
+    expect(s.uploaded).toEqual(['blob:picked-1', 'blob:picked-2', 'blob:picked-3']);
+    await s.releaseUpload();
+    expect([s.overlay.visible.value, s.overlay.message.value]).toEqual([true, '2 / 3']);
     await s.releaseUpload();
     expect(s.overlay.visible.value).toBe(false);
     expect(s.overlay.message.value).toBe('');
