@@ -288,6 +288,53 @@ describe('the cover', () => {
   });
 });
 
+describe('the draft', () => {
+  it('a wizard half filled, then the page reloaded: the draft is restored, then discarded', async () => {
+    const { page, post } = await openWizard();
+    await post.addPhotoBlock.click();
+    await post.waitSheet('add-photo');
+    await post.pickPhotos([{ name: 'brouillon.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 640, 480, '#27ae60') }]);
+    await expect.poll(() => post.thumbnails.count()).toBe(1);
+    const city = await chooseCity(page, post);
+    await chooseCategory(page, post);
+    const title = `Brouillon ${Date.now()}`;
+    await post.step('description').click();
+    await post.waitSheet('description');
+    await post.field('description', 'field-title').fill(title);
+    await post.field('description', 'describe-submit').click();
+
+    await page.reload();
+    await post.waitForRoute('app.add');
+    const toast = page.locator('ion-toast');
+    await toast.waitFor({ state: 'attached' });
+    expect(await post.toast()).toBe('Brouillon restauré');
+    await expect.poll(() => post.thumbnails.count()).toBe(1);
+    expect(await post.step('city').innerText()).toContain(String(city.cityname));
+    expect(await post.stepDone('city')).toBe(true);
+    expect(await post.stepDone('category')).toBe(true);
+    await post.step('description').click();
+    await post.waitSheet('description');
+    expect(await post.field('description', 'field-title').inputValue()).toBe(title);
+    await post.sheet('description').locator('.sheet-back').click();
+    await post.waitSheet('description', 'hidden');
+
+    await toast.locator('button', { hasText: 'Effacer' }).click();
+    await expect.poll(() => post.thumbnails.count()).toBe(0);
+    await post.addPhotoBlock.waitFor();
+    expect(await post.stepDone('city')).toBe(false);
+    expect(await post.stepDone('category')).toBe(false);
+
+    // Discarded for good: a reload shows an empty wizard and no toast.
+    await page.reload();
+    await post.waitForRoute('app.add');
+    await post.step('city').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(await post.stepDone('city')).toBe(false);
+    await page.close();
+  });
+});
+
 describe('the wizard before and around posting', () => {
   it('a logged-in user finds the e-mails filled and locked, row 4 checked, and must still confirm the contact sheet', async () => {
     const token = await loginToken(cm, 'demo', 'demo1234');

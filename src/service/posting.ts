@@ -26,6 +26,10 @@ export class AdDraft {
     return this.members.has(name);
   }
 
+  delete(name: string): void {
+    this.members.delete(name);
+  }
+
   entries(): Array<[string, DraftValue]> {
     return [...this.members.entries()];
   }
