@@ -301,7 +301,6 @@ describe('the draft', () => {
     await post.step('description').click();
     await post.waitSheet('description');
     await post.field('description', 'field-title').fill(title);
-    await post.field('description', 'describe-submit').click();
 
     await page.reload();
     await post.waitForRoute('app.add');
