@@ -15,32 +15,6 @@ export function lazyToaster(): Toaster {
   };
 }
 
-export interface ActionToaster {
-  /** A toast with one button; true when the user tapped it before it went. */
-  offer(text: string, action: string): Promise<boolean>;
-}
-
-export function lazyActionToaster(): ActionToaster {
-  return {
-    offer(text, action) {
-      return import('./overlays')
-        .then(({ toastController }) =>
-          toastController.create({
-            message: text,
-            duration: 6000,
-            position: 'middle',
-            buttons: [{ text: action, role: 'action' }],
-          }),
-        )
-        .then(async (toast) => {
-          await toast.present();
-          return (await toast.onDidDismiss()).role === 'action';
-        })
-        .catch(() => false);
-    },
-  };
-}
-
 /** Fetches the toast's code ahead of need: the offline toast must show once the network is gone. */
 export function preloadToasts(): void {
   void import('./overlays').catch(() => undefined);

@@ -1,7 +1,7 @@
 // What the wizard keeps its draft with, for unit tests: a photo store holding the addresses
 // themselves, and a toast with a button whose tap the test gives.
 import type { DraftPhotoStore } from '../platform/draftPhotos';
-import type { ActionToaster } from '../platform/toast';
+import type { ActionToaster } from '../platform/actionToast';
 
 export function fakeDraftKeeping(opts: { photos?: string[]; tapAction?: Promise<boolean> } = {}) {
   let kept = [...(opts.photos ?? [])];

@@ -4,7 +4,7 @@
 import { watch, type Ref } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { DraftPhotoStore } from '../../platform/draftPhotos';
-import type { ActionToaster } from '../../platform/toast';
+import type { ActionToaster } from '../../platform/actionToast';
 import type { DraftValue } from '../../service/posting';
 import type { City, Subcategory } from '../../service/records';
 import { OWN_KEY } from '../../state/keys';
