@@ -272,6 +272,114 @@ describe('photos that did not go', () => {
   });
 });
 
+describe('the cover', () => {
+  /** Posts a whole ad with a large cover and a small second photo; its id. */
+  async function postWithTwoPhotos(title: string): Promise<string> {
+    const { page, post } = await openWizard();
+    await post.addPhotoBlock.click();
+    await post.waitSheet('add-photo');
+    // The cover is the heavier one: sent together, the small one would arrive first.
+    const cover = await jpeg(page, 2400, 1800, '#c0392b');
+    const second = await jpeg(page, 320, 240, '#2980b9');
+    await post.pickPhotos([
+      { name: 'couverture.jpg', mimeType: 'image/jpeg', buffer: cover },
+      { name: 'seconde.jpg', mimeType: 'image/jpeg', buffer: second },
+    ]);
+    await expect.poll(() => post.thumbnails.count()).toBe(2);
+    await chooseCity(page, post);
+    await chooseCategory(page, post);
+    await post.describe({ title, description: 'Vendu en très bon état, avec sa facture et son chargeur, à prendre sur place.', price: '15000' });
+    await giveContact(page, post, '671234567');
+    const before = new Set(await searchIds(title));
+    await post.submitButton.click();
+    await post.successText.waitFor();
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+    await page.close();
+    const added = (await searchIds(title)).filter((id) => !before.has(id));
+    expect(added).toHaveLength(1);
+    return added[0];
+  }
+
+  /** The widths of an ad's uploaded pictures, in the ad's order. */
+  async function uploadedWidths(adid: string): Promise<number[]> {
+    const [ad] = await siteReply<Array<{ images?: string[] }>>(cm, { adid, adtype: 'A' });
+    const { page } = await phone(browser, chosen(cm));
+    await page.goto(BASE);
+    const widths = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map(
+            (u) =>
+              new Promise<number>((resolve) => {
+                const img = new Image();
+                img.onload = () => resolve(img.naturalWidth);
+                img.onerror = () => resolve(-1);
+                img.src = u;
+              }),
+          ),
+        ),
+      (ad.images ?? []).filter((u) => u.includes('/media/up/')),
+    );
+    await page.close();
+    return widths;
+  }
+
+  it('two identical posts get the same cover: the first photo picked', async () => {
+    const title = `Lampe couverture ${Date.now()}`;
+    const first = await postWithTwoPhotos(title);
+    const second = await postWithTwoPhotos(title);
+    // The cover is held scaled to a long side of 1,600 px; the second as picked.
+    expect(await uploadedWidths(first)).toEqual([1600, 320]);
+    expect(await uploadedWidths(second)).toEqual([1600, 320]);
+  });
+});
+
+describe('the draft', () => {
+  it('a wizard half filled, then the page reloaded: the draft is restored, then discarded', async () => {
+    const { page, post } = await openWizard();
+    await post.addPhotoBlock.click();
+    await post.waitSheet('add-photo');
+    await post.pickPhotos([{ name: 'brouillon.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 640, 480, '#27ae60') }]);
+    await expect.poll(() => post.thumbnails.count()).toBe(1);
+    const city = await chooseCity(page, post);
+    await chooseCategory(page, post);
+    const title = `Brouillon ${Date.now()}`;
+    await post.step('description').click();
+    await post.waitSheet('description');
+    await post.field('description', 'field-title').fill(title);
+
+    await page.reload();
+    await post.waitForRoute('app.add');
+    const toast = page.locator('ion-toast');
+    await toast.waitFor({ state: 'attached' });
+    expect(await post.toast()).toBe('Brouillon restauré');
+    await expect.poll(() => post.thumbnails.count()).toBe(1);
+    expect(await post.step('city').innerText()).toContain(String(city.cityname));
+    expect(await post.stepDone('city')).toBe(true);
+    expect(await post.stepDone('category')).toBe(true);
+    await post.step('description').click();
+    await post.waitSheet('description');
+    expect(await post.field('description', 'field-title').inputValue()).toBe(title);
+    await post.sheet('description').locator('.sheet-back').click();
+    await post.waitSheet('description', 'hidden');
+
+    await toast.locator('button', { hasText: 'Effacer' }).click();
+    await expect.poll(() => post.thumbnails.count()).toBe(0);
+    await post.addPhotoBlock.waitFor();
+    expect(await post.stepDone('city')).toBe(false);
+    expect(await post.stepDone('category')).toBe(false);
+
+    // Discarded for good: a reload shows an empty wizard and no toast.
+    await page.reload();
+    await post.waitForRoute('app.add');
+    await post.step('city').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(await post.stepDone('city')).toBe(false);
+    await page.close();
+  });
+});
+
 describe('the wizard before and around posting', () => {
   it('a logged-in user finds the e-mails filled and locked, row 4 checked, and must still confirm the contact sheet', async () => {
     const token = await loginToken(cm, 'demo', 'demo1234');

@@ -27,6 +27,7 @@ import { listingController } from './listing/listing';
 import { countryDisplay, filterPlaces, mainCountries, storedPlaceLists } from './location/places';
 import { loginController } from './login/login';
 import { createWizard } from './post/wizard';
+import { fakeDraftKeeping } from '../testing/draftKeeping';
 
 type Context = ReturnType<typeof testContext>;
 const isRecordList = (v: unknown) => Array.isArray(v) && v.every(isRecord);
@@ -213,6 +214,7 @@ describe('screens fed any reply', () => {
         });
         const picked = withPhoto ? ['blob:picked-1'] : [];
         const w = createWizard(t.ctx, {
+          ...fakeDraftKeeping(),
           photos: {
             requestPermission: async () => true,
             takePicture: async () => 'blob:camera-1',

@@ -264,10 +264,15 @@ describe('uploadPhotos', () => {
     { image: 'capacitor://localhost/_capacitor_file_/tmp/photo 3.jpeg' },
   ];
 
-  it('starts every upload at once, to one address with the fixed query, each named after its last path part', async () => {
+  it.each([
+    ['stored', '1'],
+    ['refused', '0'],
+  ])('sends the cover alone, the others at once once it is %s, to one address with the fixed query, each named after its last path part', async (_label, coverReply) => {
     const { ops, calls } = setup();
     void ops.uploadPhotos(photos, visitorDraft(), { success_msg: 'ok', adid: 321 });
     await flush();
+    expect(calls.map((c) => c.address)).toEqual([photos[0].image]);
+    await calls[0].resolve({ status: 200, text: coverReply });
     expect(calls.map((c) => [c.address, c.name])).toEqual([
       [photos[0].image, 'IMG_0001.jpg'],
       [photos[1].image, '5f0c-41aa'],
@@ -290,7 +295,8 @@ describe('uploadPhotos', () => {
     ]);
   });
 
-  it.each([[[0, 1, 2]], [[2, 1, 0]], [[1, 2, 0]], [[2, 0, 1]]])(
+  // The cover settles first; the others in any order.
+  it.each([[[0, 1, 2]], [[0, 2, 1]]])(
     'hides the overlay only when the last of three has settled, the second failing (order %j)',
     async (order) => {
       const { ops, calls, overlay } = setup();

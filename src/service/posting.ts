@@ -26,6 +26,10 @@ export class AdDraft {
     return this.members.has(name);
   }
 
+  delete(name: string): void {
+    this.members.delete(name);
+  }
+
   entries(): Array<[string, DraftValue]> {
     return [...this.members.entries()];
   }
@@ -211,8 +215,10 @@ export function createPostingOps(core: ServiceCore, uploader: Uploader) {
     },
 
     /**
-     * Starts every upload at once; settles, with each photo's outcome in list order, when all
-     * have. `onSettled` hears how many have settled so far, so a slow network shows progress.
+     * Sends the first photo alone, then the others at once when it is answered: the service
+     * keeps photos in arrival order, and the first one picked must be the ad's cover. Settles,
+     * with each photo's outcome in list order, when all have. `onSettled` hears how many have
+     * settled so far, so a slow network shows progress.
      */
     uploadPhotos(
       photos: readonly Photo[],
@@ -234,14 +240,16 @@ export function createPostingOps(core: ServiceCore, uploader: Uploader) {
           const url = core.siteUrl(uploadQuery(draft, config.PASS, reply, digest));
           if (url === undefined) return done(photos.map(() => false));
           let settled = 0;
-          const uploads = photos.map((p) =>
+          const send = (p: Photo) =>
             uploadOne(url, textOf(p?.image)).then((ok) => {
               settled += 1;
               onSettled?.(settled, photos.length);
               return ok;
-            }),
-          );
-          return Promise.all(uploads).then(done);
+            });
+          const [cover, ...others] = photos;
+          return send(cover)
+            .then(async (coverSent) => [coverSent, ...(await Promise.all(others.map(send)))])
+            .then(done);
         },
         (err: unknown) => {
           core.log('photo uploads not started:', err);

@@ -143,8 +143,10 @@ describe('services against the demo service', () => {
     const served = await Promise.all(
       stored.map(async (u) => new Uint8Array(await (await fetch(u)).arrayBuffer())),
     );
-    // The uploads run at once, so the service stores them in the order they arrive.
-    const sorted = (list: Uint8Array[]) => list.map((b) => Array.from(b).join(',')).sort();
+    // The cover is sent alone first, so it is the ad's first picture; the others arrive in any order.
+    const bytesText = (b: Uint8Array) => Array.from(b).join(',');
+    expect(bytesText(served[0])).toBe(bytesText(photos[0].bytes));
+    const sorted = (list: Uint8Array[]) => list.map(bytesText).sort();
     expect(sorted(served)).toEqual(sorted(photos.map((p) => p.bytes)));
 
     const mine = await services.getMyAds(token.user_id);

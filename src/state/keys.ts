@@ -16,6 +16,12 @@ export const KEY = {
   version: 'version',
 } as const;
 
+/** Keys of our own, beside the stored layout above: what the app keeps for the user. */
+export const OWN_KEY = {
+  /** The post-ad wizard's draft, as the user left it. */
+  postDraft: 'tovanix.postDraft',
+} as const;
+
 export type StoreKey = (typeof KEY)[keyof typeof KEY];
 
 /** Store layout version; any other stored value wipes the store at start. */

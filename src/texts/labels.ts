@@ -30,6 +30,8 @@ const LABELS = {
   leaveAdText: ['Ce que vous avez saisi sera perdu.', 'What you have entered will be lost.'],
   deletePhoto: ['Supprimer la photo', 'Delete photo'],
   stepDone: ['Étape terminée', 'Step done'],
+  draftRestored: ['Brouillon restauré', 'Draft restored'],
+  draftDiscard: ['Effacer', 'Discard'],
   updateReady: ['Une nouvelle version de l’application est prête.', 'A new version of the app is ready.'],
   updateReload: ['Recharger', 'Reload'],
   mailNotSent: ["Votre message n'a pas pu être envoyé. Réessayez.", 'Your message could not be sent. Please try again.'],

@@ -54,7 +54,19 @@ export function createSteps(
     sheets.contact.hide();
   }
 
+  /**
+   * What is sent is what is shown: a form edited after it was confirmed is checked again, and
+   * one that no longer keeps its rules opens with its errors instead of being sent.
+   */
+  function formsStillValid(): boolean {
+    if (!forms.descriptionValid.value) sheets.description.show();
+    else if (!forms.contactValid.value) sheets.contact.show();
+    else return true;
+    return false;
+  }
+
   return {
+    formsStillValid,
     cityStepDone,
     descriptionStepDone,
     contactStepDone,

@@ -181,11 +181,13 @@ describe('submission', () => {
     s.w.submitAll();
     await (await s.sentPost()).json({ success_msg: 'ok', adid: 77 });
     expect(s.overlay.message.value).toBe('0 / 3');
-    await vi.waitFor(() => expect(s.uploaded).toEqual(['blob:picked-1', 'blob:picked-2', 'blob:picked-3']));
-    for (const shown of ['1 / 3', '2 / 3']) {
-      await s.releaseUpload();
-      expect([s.overlay.visible.value, s.overlay.message.value]).toEqual([true, shown]);
-    }
+    // The cover goes alone; the others follow once it is answered.
+    await vi.waitFor(() => expect(s.uploaded).toEqual(['blob:picked-1']));
+    await s.releaseUpload();
+    expect([s.overlay.visible.value, s.overlay.message.value]).toEqual([true, '1 / 3']);
+    expect(s.uploaded).toEqual(['blob:picked-1', 'blob:picked-2', 'blob:picked-3']);
+    await s.releaseUpload();
+    expect([s.overlay.visible.value, s.overlay.message.value]).toEqual([true, '2 / 3']);
     await s.releaseUpload();
     expect(s.overlay.visible.value).toBe(false);
     expect(s.overlay.message.value).toBe('');
@@ -202,8 +204,12 @@ describe('submission', () => {
       giveContact(s);
       s.w.submitAll();
       await (await s.sentPost()).json({ success_msg: 'ok', adid: 77 });
+      // The cover goes alone; the others once it is answered.
+      const [cover, ...others] = outcomes;
+      await vi.waitFor(() => expect(s.uploaded).toHaveLength(1));
+      await s.releaseUpload(cover);
       await vi.waitFor(() => expect(s.uploaded).toHaveLength(outcomes.length));
-      for (const outcome of outcomes) await s.releaseUpload(outcome);
+      for (const outcome of others) await s.releaseUpload(outcome);
     }
 
     it.each([
@@ -224,12 +230,13 @@ describe('submission', () => {
       const firstUrl = s.uploadUrls[0];
       s.w.retryPhotos();
       expect(s.overlay.visible.value).toBe(true);
-      await vi.waitFor(() => expect(s.uploaded).toHaveLength(5));
-      expect(s.uploaded.slice(3)).toEqual(['blob:picked-1', 'blob:picked-3']);
-      expect(s.uploadUrls.slice(3)).toEqual([firstUrl, firstUrl]);
+      await vi.waitFor(() => expect(s.uploaded).toHaveLength(4));
       // A tap while they are on their way sends nothing more.
       s.w.retryPhotos();
       await s.releaseUpload('ok');
+      await vi.waitFor(() => expect(s.uploaded).toHaveLength(5));
+      expect(s.uploaded.slice(3)).toEqual(['blob:picked-1', 'blob:picked-3']);
+      expect(s.uploadUrls.slice(3)).toEqual([firstUrl, firstUrl]);
       await s.releaseUpload('refused');
       expect(s.overlay.visible.value).toBe(false);
       expect(s.w.unsentPhotosText.value).toBe("1 photo(s) sur 3 n'ont pas pu être envoyée(s)");

@@ -2,12 +2,14 @@
 // the photos and the submission. Built anew on every visit.
 import type { AppContext } from '../../app/context';
 import type { PhotoSource } from '../../platform/photos';
+import type { DraftKeeping } from './savedDraft';
 import { textOf } from '../../service/values';
 import { createCategoryStep } from './category';
 import { createDraft } from './draft';
 import { createForms } from './forms';
 import { createPhotoList } from './photos';
 import { createPlaceStep } from './place';
+import { keepDraft } from './savedDraft';
 import { createSteps } from './steps';
 import { createSubmission } from './submission';
 
@@ -15,7 +17,7 @@ export type { WizardField } from './category';
 export type { Choice, Frequency } from './draft';
 export type { TextField } from './forms';
 
-export interface WizardOptions {
+export interface WizardOptions extends DraftKeeping {
   photos: PhotoSource;
 }
 
@@ -40,6 +42,26 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
     photos,
   });
   const { posted } = submission;
+  const kept = keepDraft(
+    ctx,
+    {
+      draft,
+      city: place.city,
+      subcat: category.subcat,
+      extraFields: category.extraFields,
+      hasPriceField: category.hasPriceField,
+      x: category.x,
+      steps: { city: steps.cityStepDone, description: steps.descriptionStepDone, contact: steps.contactStepDone },
+      images: photos.images,
+      posted,
+    },
+    opts,
+  );
+
+  function submitAll(): void {
+    if (steps.canSubmit.value && !steps.formsStillValid()) return;
+    submission.submitAll();
+  }
 
   const sheets = {
     category: category.sheet,
@@ -58,7 +80,9 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
       asking = true;
       void dialogs.confirm(label('leaveAdTitle'), label('leaveAdText')).then((yes) => {
         asking = false;
-        if (yes) leave();
+        if (!yes) return;
+        kept.forget();
+        leave();
       });
     }
     return false;
@@ -68,6 +92,10 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
     // The forms' and the submission's values and actions are all the layouts'.
     ...forms,
     ...submission,
+    submitAll,
+    /** Settles once a kept draft's photos are back. */
+    draftRestored: kept.restored,
+    discardDraft: kept.discard,
     ad: draft.ad,
     disable: draft.disable,
     description: draft.description,
@@ -108,7 +136,7 @@ export function createWizard(ctx: AppContext, opts: WizardOptions) {
     closeContactSheet: steps.closeContactSheet,
     confirmContact: steps.confirmContact,
     allowLeave,
-    dispose: () => undefined,
+    dispose: () => kept.dispose(),
   };
 }
 

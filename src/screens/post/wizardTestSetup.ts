@@ -5,6 +5,7 @@ import { expect, vi } from 'vitest';
 import type { PhotoSource } from '../../platform/photos';
 import type { Uploader } from '../../platform/upload';
 import { KEY } from '../../state/keys';
+import { fakeDraftKeeping } from '../../testing/draftKeeping';
 import { CITY, flush, queryOf, stored, testContext, withCountry } from '../../testing/context';
 import { createWizard } from './wizard';
 
@@ -76,7 +77,9 @@ function okUploader() {
   return { uploader, uploaded, uploadUrls, releaseUpload };
 }
 
-export function setup(opts: { store?: Record<string, string>; confirm?: boolean } = {}) {
+export function setup(
+  opts: { store?: Record<string, string>; confirm?: boolean; keptPhotos?: string[]; tapDiscard?: Promise<boolean> } = {},
+) {
   const up = okUploader();
   const t = testContext({
     store: opts.store ?? withCountry({ [KEY.listVille]: stored({ popular: [CITY], all: [CITY] }), [KEY.cats]: stored(CATS) }),
@@ -96,7 +99,8 @@ export function setup(opts: { store?: Record<string, string>; confirm?: boolean 
   const logs: string[] = [];
   t.ctx.log = (...parts) => void logs.push(parts.map(String).join(''));
   const photos = fakePhotos();
-  const w = createWizard(t.ctx, { photos: photos.source });
+  const keeping = fakeDraftKeeping({ photos: opts.keptPhotos, tapAction: opts.tapDiscard });
+  const w = createWizard(t.ctx, { photos: photos.source, ...keeping });
   const posts = () => t.transport.pending.filter((p) => queryOf(p.req.url).some(([k, v]) => k === 'do' && v === 'post'));
   /** The extra-fields request of a sub-category, answered. */
   const answerFields = (reply: unknown) => t.transport.find('extra_subcatid')!.json(reply);
@@ -105,7 +109,7 @@ export function setup(opts: { store?: Record<string, string>; confirm?: boolean 
     await vi.waitFor(() => expect(posts().length).toBeGreaterThanOrEqual(n));
     return posts()[n - 1];
   };
-  return { ...t, ...up, w, photos, popups, logs, posts, answerFields, sentPost };
+  return { ...t, ...up, w, photos, keeping, popups, logs, posts, answerFields, sentPost };
 }
 
 export type Setup = ReturnType<typeof setup>;
