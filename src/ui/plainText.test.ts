@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { followLink, plainFormatted } from './plainText';
+import { followLink, plainFormatted, titleText } from './plainText';
 
 describe('texts without markup', () => {
   it.each([
@@ -19,6 +19,17 @@ describe('texts without markup', () => {
 
   it.each(['<b>Douala</b>', 'a<br>b', '<a href="javascript:x">x</a>'])('%j needs the sanitiser', (input) => {
     expect(plainFormatted(input)).toBeUndefined();
+  });
+
+  it.each([
+    ['Caf&eacute; &amp; th&eacute;', 'Café & thé'],
+    ['<b>Caf&eacute;</b> <i>neuf</i>', 'Café neuf'],
+    ['<img src=x onerror=alert(1)>Vélo', 'Vélo'],
+    ['&lt;b&gt;', '<b>'],
+    [7, '7'],
+    [{ toString: 1 }, ''],
+  ])('the title %j reads %j', (input, text) => {
+    expect(titleText(input)).toBe(text);
   });
 
   it.each([
