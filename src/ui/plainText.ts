@@ -3,6 +3,20 @@
 import { inertDocument } from './inertDocument';
 
 /**
+ * The most of a formatted text that is shown: parsing and drawing several MB froze the page for
+ * seconds, and no ad needs more than this.
+ */
+export const SHOWN_TEXT_LIMIT = 100_000;
+
+/** `text` cut to `limit` code units, never between the two halves of a character. */
+export function capText(text: string, limit = SHOWN_TEXT_LIMIT): string {
+  if (text.length <= limit) return text;
+  const last = text.charCodeAt(limit - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, splitsPair ? limit - 1 : limit);
+}
+
+/**
  * The text to show when `html` holds no markup (entities decoded), or undefined when it has
  * markup and must go through the sanitiser. A value that is not text shows as nothing.
  */
@@ -10,10 +24,11 @@ export function plainFormatted(html: unknown): string | undefined {
   if (typeof html === 'number') return String(html);
   if (typeof html !== 'string') return '';
   if (html.includes('<')) return undefined;
-  if (!html.includes('&')) return html;
+  const text = capText(html);
+  if (!text.includes('&')) return text;
   // Without "<" no element can be made: this only decodes the entities.
   const t = document.createElement('template');
-  t.innerHTML = html;
+  t.innerHTML = text;
   return t.content.textContent ?? '';
 }
 
@@ -25,7 +40,7 @@ export function titleText(title: unknown): string {
   const plain = plainFormatted(title);
   if (plain !== undefined) return plain;
   const t = inertDocument().createElement('template');
-  t.innerHTML = title as string;
+  t.innerHTML = capText(title as string);
   return t.content.textContent ?? '';
 }
 
