@@ -3,7 +3,8 @@
 // other ads and back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { chosen, country, type CountryRecord, expectAccessible, launch, phone, siteReply } from './support';
+import { BASE, chosen, country, type CountryRecord, expectAccessible, launch, phone, siteReply } from './support';
+import { answerRequests } from './hostile';
 import { DetailPage } from './pages/detail';
 import { HomePage } from './pages/home';
 import { ShellPage } from './pages/shell';
@@ -178,6 +179,38 @@ describe('opening an ad', () => {
     await expectAccessible(page, 'the detail screen of an unknown ad');
     await detail.part('.home-button').click();
     await detail.waitForRoute('app.home');
+    await page.close();
+  });
+
+  it('a first start straight into an ad posts its view with the tracking id', async () => {
+    const ad = await findAd((a) => a.catid !== '-1');
+    const { page } = await phone(browser, chosen(cm));
+    const hit = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/analytics'));
+    await new DetailPage(page).openAddress(ad.adid);
+    const body = JSON.parse((await hit).postData() ?? '{}') as { tid?: string; name?: string };
+    expect(body.tid).toMatch(/\S/);
+    await page.close();
+  });
+});
+
+describe('large texts', () => {
+  it('a 20 MB description: the screen answers a tap within a second of showing', async () => {
+    const { page } = await phone(browser, chosen(cm));
+    const description = '<p>Vélo de course, <b>très</b> bon état &amp; révisé.</p>'.repeat(400_000);
+    await answerRequests(page, (kind) => {
+      if (kind === 'ad') return [{ adid: 7, catid: 1, subcatid: 101, title: 'Vélo de course', addesc: description, showemail: 1, username: 'Awa' }];
+      if (kind === 'similar') return { categories: [], PremiumAds: [], ClassifiedsAds: [] };
+      return undefined;
+    });
+    const detail = new DetailPage(page);
+    await page.goto(`${BASE}/#/app/adDetail/7`);
+    await detail.waitForAd('Vélo de course');
+    // The description is sanitised after the screen shows: the tap must not wait behind it.
+    const shown = Date.now();
+    await detail.openSheet('email');
+    expect(Date.now() - shown).toBeLessThan(1000);
+    await expect.poll(() => detail.part('.ad-desc p').count(), { timeout: 10_000 }).toBeGreaterThan(100);
+    expect(await detail.text('.ad-desc p')).toBe('Vélo de course, très bon état & révisé.');
     await page.close();
   });
 });

@@ -11,7 +11,7 @@ import { reportLoadFailure } from './lazy';
 import { prepareScreen } from './screenLoader';
 import { platformBrowser, type ExternalBrowser } from '../platform/browser';
 import { ionicDialogs, type Dialogs } from '../platform/dialogs';
-import { createAnalytics } from '../platform/analytics';
+import { startedAnalytics } from '../platform/analytics';
 import { createDevice } from '../platform/device';
 import { lazyToaster, preloadToasts, type Toaster } from '../platform/toast';
 import { announceUpdate, registerServiceWorker } from '../platform/serviceWorker';
@@ -53,7 +53,7 @@ export function createAppContext(parts: BootParts): AppContext {
     events: createEvents((err) => log('event handler failed:', err)),
     ready: createReady((err) => log('ready handler failed:', err)),
     translator,
-    analytics: createAnalytics(config.ANALYTICS_URL, log),
+    analytics: startedAnalytics(config.ANALYTICS_URL, config.ANALYTICS_ID, log),
     device: createDevice(),
     toast,
     log,

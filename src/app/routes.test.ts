@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES, addressOf, matchAddress, routeDef, routeTitle } from './routes';
+import { ROUTES, addressOf, matchAddress, normaliseParams, routeDef, routeTitle } from './routes';
 import { createAppTranslator } from '../texts/i18n';
 
 describe('route table', () => {
@@ -25,5 +25,14 @@ describe('route table', () => {
 
   it('loads the screen of every route, on demand', () => {
     expect(ROUTES.filter((d) => typeof d.load !== 'function').map((d) => d.name)).toEqual([]);
+  });
+
+  it.each([
+    [{ adid: 7 }, { adid: '7' }],
+    [{ adid: '7', other: 'x' }, { adid: '7' }],
+    [{ adid: { toString: 1 } }, {}],
+    [{ adid: { id: 7 } }, {}],
+  ])('the parameters %j of a detail are %j', (params, kept) => {
+    expect(normaliseParams('app.adDetail', params)).toEqual(kept);
   });
 });

@@ -226,7 +226,8 @@ export function normaliseParams(name: RouteName, params: Readonly<Record<string,
   const accepted = [...splitPath(def.path).filter((s) => s.startsWith(':')).map((s) => s.slice(1)), ...def.query];
   for (const key of accepted) {
     const v = params[key];
-    if (v !== undefined && v !== null) out[key] = String(v);
+    // A record (from a reply) is no parameter: `String()` of one may even throw.
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[key] = String(v);
   }
   return out;
 }

@@ -1,6 +1,7 @@
 // Start-up: the ready handler R and the app-wide start duties H1.
 import type { AppContext } from './context';
 import { KEY, STORE_VERSION } from '../state/keys';
+import { scalarText } from '../service/values';
 
 type StartCtx = Pick<AppContext, 'device' | 'services' | 'events' | 'toast' | 'translator'>;
 
@@ -25,7 +26,7 @@ export function startDuties(ctx: DutyCtx): void {
   // The Country is read before the layout test, so a wipe still reports the previous iso.
   const country = ctx.services.getSelectedCountry();
   if (country) {
-    const iso = String(country.iso ?? '');
+    const iso = scalarText(country.iso);
     const view = `${iso}-Home screen`;
     ctx.analytics.view(view);
     ctx.analytics.event(iso, view, 'Home screen', 100);
@@ -42,7 +43,7 @@ export function startDuties(ctx: DutyCtx): void {
 export function reportScreen(ctx: Pick<AppContext, 'analytics' | 'services'>, screen: string): void {
   const country = ctx.services.getSelectedCountry();
   // With no Country chosen there is no site to name the view after: nothing is reported.
-  if (country) ctx.analytics.view(`${String(country.iso ?? '')}-${screen}`);
+  if (country) ctx.analytics.view(`${scalarText(country.iso)}-${screen}`);
 }
 
 let splashHidden = false;

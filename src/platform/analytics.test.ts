@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { createAnalytics } from './analytics';
+import { createAnalytics, startedAnalytics } from './analytics';
 import { flush } from '../testing/context';
 
 describe('analytics tracker', () => {
+  it('the app\'s tracker carries its id from the first hit, before any home screen starts it', () => {
+    const bodies: unknown[] = [];
+    const a = startedAnalytics('https://stats.example.test/hit', 'TVX-1', () => undefined, async (_url, body) => {
+      bodies.push(JSON.parse(body));
+    });
+    a.view('CM-Ad detail');
+    expect(bodies).toEqual([{ tid: 'TVX-1', kind: 'view', name: 'CM-Ad detail' }]);
+  });
+
   it('sends each hit as JSON with the tracking identifier it was started with', () => {
     const posted: Array<[string, unknown]> = [];
     const a = createAnalytics(

@@ -45,3 +45,18 @@ export function createAnalytics(
     },
   };
 }
+
+/**
+ * The app's tracker, started at once: a first screen other than home (a reload into an ad) posts
+ * its view under the tracking id too. Home's start duties start it again, with the same id.
+ */
+export function startedAnalytics(
+  url: string,
+  trackingId: string,
+  log: (...parts: unknown[]) => void,
+  post?: (url: string, body: string) => Promise<unknown>,
+): Analytics {
+  const analytics = createAnalytics(url, log, post);
+  analytics.start(trackingId);
+  return analytics;
+}

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { nativePhotoSource } from './photos';
-import { scaledSize } from './shrinkPicture';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cameraSettings, nativePhotoSource, webCameraOutput } from './photos';
+import { PICKED_OUTPUT, scaledSize, shrinkPicture } from './shrinkPicture';
 
 type CameraModule = typeof import('@capacitor/camera');
 
@@ -66,5 +66,40 @@ describe('scaling a picked picture on the web', () => {
     [640, 480, undefined],
   ])('%i x %i becomes %j', (w, h, size) => {
     expect(scaledSize(w, h)).toEqual(size);
+  });
+});
+
+describe('a web picture is drawn again as a JPEG before it is held', () => {
+  afterEach(() => void vi.unstubAllGlobals());
+
+  /** A decoder and canvas that record what was drawn and how it was encoded. */
+  function fakeCanvas(width: number, height: number) {
+    const made: unknown[] = [];
+    const canvas = {
+      width: 0,
+      height: 0,
+      getContext: () => ({ fillRect: () => undefined, drawImage: () => undefined, fillStyle: '' }),
+      toBlob: (done: (b: Blob) => void, type: string, quality: number) => {
+        made.push([canvas.width, canvas.height, type, quality]);
+        done(new Blob(['jpeg'], { type }));
+      },
+    };
+    vi.stubGlobal('createImageBitmap', async () => ({ width, height, close: () => undefined }));
+    vi.stubGlobal('document', { createElement: () => canvas });
+    return made;
+  }
+
+  it.each([
+    // Small enough, but its EXIF block (GPS, camera) must not go with it: drawn again all the same.
+    ['a small picked picture', 640, 480, PICKED_OUTPUT, [640, 480, 'image/jpeg', 0.9]],
+    ['a large picked picture', 4000, 3000, PICKED_OUTPUT, [1600, 1200, 'image/jpeg', 0.9]],
+    // The web camera's PNG, at the camera's own size, made what the phone's settings say.
+    ['a web camera picture', 1280, 720, webCameraOutput(cameraSettings({ CameraResultType: { Uri: 'uri' }, CameraSource: { Camera: 'CAMERA' } } as never)), [300, 169, 'image/jpeg', 0.75]],
+  ])('%s (%i x %i)', async (_label, w, h, out, drawn) => {
+    const made = fakeCanvas(w, h);
+    const picture = new Blob(['png'], { type: 'image/png' });
+    const held = await shrinkPicture(picture, out);
+    expect(made).toEqual([drawn]);
+    expect(held.type).toBe('image/jpeg');
   });
 });

@@ -2,6 +2,7 @@
 // camera plugin, the web camera's elements and the picture scaler load only when used.
 import { Capacitor } from '@capacitor/core';
 import type { GalleryImageOptions, ImageOptions } from '@capacitor/camera';
+import type { PictureOutput } from './shrinkPicture';
 
 export interface PhotoSource {
   /** Asks for the permission to read the phone's pictures, every time; true when granted. */
@@ -27,6 +28,14 @@ export function cameraSettings(m: Pick<CameraModule, 'CameraResultType' | 'Camer
     height: 300,
     saveToGallery: false,
     correctOrientation: true,
+  };
+}
+
+/** What the web build makes of a camera picture: the phone's size and JPEG quality. */
+export function webCameraOutput(settings: ImageOptions): PictureOutput {
+  return {
+    longSide: Math.min(settings.width ?? Infinity, settings.height ?? Infinity),
+    quality: (settings.quality ?? 90) / 100,
   };
 }
 
@@ -95,13 +104,13 @@ function openFilePicker(doc: Document): Promise<File[]> {
 
 /**
  * The web build. The browser asks for the camera itself and needs no permission for files the
- * user picks. A picked picture comes as the phone took it (often several MB): one whose long
- * side passes 1,600 px is scaled down and re-encoded before it is held.
+ * user picks. A picked picture comes as the phone took it (often several MB, with its EXIF block):
+ * it is drawn again as a JPEG, scaled down past 1,600 px, before it is held.
  */
 export function webPhotoSource(doc: Document = document): PhotoSource {
-  const hold = async (picture: Blob): Promise<string> => {
+  const hold = async (picture: Blob, out?: PictureOutput): Promise<string> => {
     const { shrinkPicture } = await import('./shrinkPicture');
-    return URL.createObjectURL(await shrinkPicture(picture));
+    return URL.createObjectURL(await shrinkPicture(picture, out));
   };
   return {
     requestPermission: () => Promise.resolve(true),
@@ -112,15 +121,17 @@ export function webPhotoSource(doc: Document = document): PhotoSource {
         import('@capacitor/camera'),
       ]);
       await defineCustomElements(window);
-      const photo = await m.Camera.getPhoto(cameraSettings(m));
+      const settings = cameraSettings(m);
+      const photo = await m.Camera.getPhoto(settings);
       if (!photo.webPath) throw new Error('the picture came without an address');
       const blob = await (await fetch(photo.webPath)).blob();
       URL.revokeObjectURL(photo.webPath);
-      return hold(blob);
+      // The web camera hands over a PNG at its own size: made what the phone's settings say.
+      return hold(blob, webCameraOutput(settings));
     },
     async pickPictures() {
       const files = (await openFilePicker(doc)).slice(0, GALLERY_SETTINGS.limit);
-      return Promise.all(files.map(hold));
+      return Promise.all(files.map((file) => hold(file)));
     },
     release(address) {
       if (address.startsWith('blob:')) URL.revokeObjectURL(address);

@@ -8,7 +8,7 @@ import type { Translator } from '../texts/i18n';
 import { buildUrl, fetchReply, RequestFailure, type HttpRequest, type HttpResponse, type QueryPart, type Transport } from './http';
 import type { Overlay } from './overlay';
 import type { Country } from './records';
-import { isRecord } from './values';
+import { isRecord, scalarText } from './values';
 
 /** The build settings the requests need. */
 export interface ServiceConfig {
@@ -71,7 +71,8 @@ export function createCore(deps: ServiceDeps): ServiceCore {
   const sink = deps.logSink;
   const log = sink ? (...parts: unknown[]) => sink(formatLine(parts)) : defaultLog;
   const getSelectedCountry = () => asObject<Country>(readJson(deps.store, KEY.selectedCountry));
-  const siteBase = (c: Country) => `${String(c.protocol ?? 'https')}://${String(c.site ?? '')}`;
+  // A stored member that is no text (a record from a reply) reads as absent.
+  const siteBase = (c: Country) => `${typeof c.protocol === 'string' ? c.protocol : 'https'}://${scalarText(c.site)}`;
   const withPass = (parts: readonly QueryPart[]): QueryPart[] => [['pass', deps.config.PASS], ...parts];
   const siteUrl = (parts: readonly QueryPart[]) => {
     const country = getSelectedCountry();

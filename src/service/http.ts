@@ -1,4 +1,5 @@
 // How requests to json.php are built, sent and read.
+import { scalarText } from './values';
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Param = readonly [name: string, value: ParamValue];
@@ -10,11 +11,8 @@ function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
-function valueText(value: ParamValue): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  return String(value);
-}
+// A value from a reply may be anything at run time: a record reads as absent, never as a throw.
+const valueText = (value: ParamValue): string => scalarText(value);
 
 /** Percent-encodes a value: UTF-8, only the unreserved characters of RFC 3986 left as they are. */
 export function encodeValue(value: ParamValue): string {

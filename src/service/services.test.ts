@@ -86,6 +86,23 @@ describe('store accessors', () => {
   });
 });
 
+describe('members whose toString is not a function read as absent', () => {
+  const hostile = { toString: 1 } as unknown as number;
+
+  it.each([
+    ['an adid', CM, hostile, 'https://cm.example.test/json.php', ''],
+    ['a stored site', { ...CM, site: { toString: 1 } }, 7, 'https:///json.php', '7'],
+  ])('%s: the request goes out, and its overlay comes down', async (_label, stored, adid, base, sentId) => {
+    const { services, transport, overlay } = testServices({ store: { [KEY.selectedCountry]: JSON.stringify(stored) } });
+    const asked = services.getAdById(adid, 'A');
+    expect(transport.last().req.url.split('?')[0]).toBe(base);
+    expect(transport.query()).toContainEqual(['adid', sentId]);
+    await transport.last().json([{ adid: 7 }]);
+    await asked;
+    expect(overlay.visible.value).toBe(false);
+  });
+});
+
 describe('getCountries', () => {
   const SN = { iso: 'SN', name: 'Sénégal', site: 'sn.example.test', protocol: 'https', main: 1 };
 

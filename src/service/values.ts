@@ -51,6 +51,16 @@ export function textOf(v: unknown): string {
   return '';
 }
 
+/**
+ * A value as text where any scalar will do (a query value, an address part): a text, a finite
+ * number or a flag. Anything else reads as absent, even a record whose `toString` is not a
+ * function (`String()` of it throws).
+ */
+export function scalarText(v: unknown): string {
+  if (typeof v === 'boolean') return String(v);
+  return textOf(v);
+}
+
 /** A text with something in it. */
 export function isNamed(v: unknown): boolean {
   return typeof v === 'string' && v.trim() !== '';

@@ -48,6 +48,11 @@ describe('pseudo-city of a region', () => {
       { countryid: '5', countryname: 'Centre' },
       { cityname: 'Centre', cityid: '-5' },
     ],
+    // A record from a reply is no id, even one whose toString is not a function.
+    [
+      { countryid: { toString: 1 }, countryname: 'Ouest' },
+      { cityname: 'Ouest', cityid: '-' },
+    ],
   ])('%j stands as the city %j, name first', (region, city) => {
     const made = pseudoCity(region);
     expect(made).toEqual(city);

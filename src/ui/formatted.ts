@@ -1,6 +1,7 @@
 // Sanitising of the service's formatted texts: markup and entities stay, anything active goes.
 // Loaded only when a text with markup is first shown.
 import DOMPurify from 'dompurify';
+import { capText } from './plainText';
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math'];
 const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'background']);
@@ -37,7 +38,8 @@ export function sanitizeFormatted(html: unknown): string {
   if (typeof html === 'number') return String(html);
   if (typeof html !== 'string' || html === '') return '';
   hook();
-  return DOMPurify.sanitize(html, {
+  // A cut tag or entity at the end is only text to the sanitiser.
+  return DOMPurify.sanitize(capText(html), {
     FORBID_TAGS,
     FORBID_ATTR: ['style', 'srcdoc', 'formaction'],
     ALLOW_DATA_ATTR: false,

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { followLink, plainFormatted } from './plainText';
+import { capText, followLink, plainFormatted, SHOWN_TEXT_LIMIT } from './plainText';
+import { sanitizeFormatted } from './formatted';
 
 describe('texts without markup', () => {
   it.each([
@@ -34,5 +35,26 @@ describe('texts without markup', () => {
     box.querySelector(tag)?.dispatchEvent(event);
     expect(urls).toEqual(opened);
     expect(event.defaultPrevented).toBe(prevented);
+  });
+});
+
+describe('long texts are cut before they are parsed', () => {
+  it.each([
+    ['abcdef', 'abcdef'],
+    ['abcdefgh', 'abcdef'],
+    // "😀" is two code units: cutting between them would leave half a character.
+    ['abcde😀gh', 'abcde'],
+    ['abcd😀gh', 'abcd😀'],
+  ])('%j within 6 code units is %j', (text, cut) => {
+    expect(capText(text, 6)).toBe(cut);
+  });
+
+  it('a text of several MB shows its first part only, with or without markup', () => {
+    const plain = 'a&amp;'.repeat(500_000);
+    expect(plainFormatted(plain)?.length).toBeLessThanOrEqual(SHOWN_TEXT_LIMIT);
+    const marked = '<p>ligne</p>'.repeat(300_000);
+    // The sanitiser's own output is checked in a real browser: here only its size.
+    const safe = sanitizeFormatted(marked);
+    expect(safe.length).toBeLessThanOrEqual(SHOWN_TEXT_LIMIT + 10);
   });
 });

@@ -2,6 +2,20 @@
 // show without loading the sanitiser at all.
 
 /**
+ * The most of a formatted text that is shown: parsing and drawing several MB froze the page for
+ * seconds, and no ad needs more than this.
+ */
+export const SHOWN_TEXT_LIMIT = 100_000;
+
+/** `text` cut to `limit` code units, never between the two halves of a character. */
+export function capText(text: string, limit = SHOWN_TEXT_LIMIT): string {
+  if (text.length <= limit) return text;
+  const last = text.charCodeAt(limit - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, splitsPair ? limit - 1 : limit);
+}
+
+/**
  * The text to show when `html` holds no markup (entities decoded), or undefined when it has
  * markup and must go through the sanitiser. A value that is not text shows as nothing.
  */
@@ -9,10 +23,11 @@ export function plainFormatted(html: unknown): string | undefined {
   if (typeof html === 'number') return String(html);
   if (typeof html !== 'string') return '';
   if (html.includes('<')) return undefined;
-  if (!html.includes('&')) return html;
+  const text = capText(html);
+  if (!text.includes('&')) return text;
   // Without "<" no element can be made: this only decodes the entities.
   const t = document.createElement('template');
-  t.innerHTML = html;
+  t.innerHTML = text;
   return t.content.textContent ?? '';
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppNavigator } from '../../app/context';
 import { createNavigator } from '../../app/navigator';
 import type { Country } from '../../service/records';
+import { premiumSection } from './homeAds';
 import {
   CITY,
   CM,
@@ -498,5 +499,16 @@ describe('no dead end from a bad catalogue reply', () => {
     await s.pendingOf('locations').json({ POPULAR_CITIES: [CITY, {}, 'x'], ALL_CITIES: [null, CITY, { cityname: 'Kribi' }] });
     expect(s.home.chooser.cityLists.value).toEqual({ popular: [CITY], all: [CITY] });
     expect(JSON.parse(s.store.read(KEY.listVille) ?? '')).toEqual({ popular: [CITY], all: [CITY] });
+  });
+});
+
+describe('the premium section', () => {
+  it.each([
+    ['ads on their way', undefined, true, { room: true, heading: false }],
+    ['no ads asked for', undefined, false, { room: false, heading: false }],
+    ['an empty reply', [], true, { room: false, heading: false }],
+    ['ads arrived', [{ adid: 1 }], true, { room: true, heading: true }],
+  ])('%s: %j', (_label, ads, awaited, shown) => {
+    expect(premiumSection(ads, awaited)).toEqual(shown);
   });
 });

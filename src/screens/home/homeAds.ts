@@ -46,3 +46,12 @@ export function createHomeAds(services: AppContext['services']) {
 }
 
 export type HomeAds = ReturnType<typeof createHomeAds>;
+
+/**
+ * What the premium section shows: its room from the first paint while ads are on their way (so
+ * nothing moves when they come), its heading only once there are ads to head.
+ */
+export function premiumSection(ads: readonly Ad[] | undefined, awaited: boolean): { room: boolean; heading: boolean } {
+  const shown = ads !== undefined && ads.length > 0;
+  return { room: ads === undefined ? awaited : shown, heading: shown };
+}

@@ -9,10 +9,11 @@ import { textOf } from '../../service/values';
 export type Choice = '0' | '1';
 export type Frequency = 'daily' | 'weekly' | 'monthly';
 
-/** A login without an e-mail would lock an empty e-mail field: the form could never be confirmed. */
-function prefillLogin(ctx: Pick<AppContext, 'services'>): LoginToken | undefined {
-  const token = ctx.services.getLoginToken();
-  return token && textOf(token.email).trim() !== '' ? token : undefined;
+/** What a stored login pre-fills: its username, and its e-mail when it has one. */
+function prefillLogin(ctx: Pick<AppContext, 'services'>): { username: string; email: string } | undefined {
+  const token: LoginToken | undefined = ctx.services.getLoginToken();
+  if (!token) return undefined;
+  return { username: textOf(token.username).trim(), email: textOf(token.email).trim() };
 }
 
 export function createDraft(ctx: Pick<AppContext, 'services'>) {
@@ -29,9 +30,12 @@ export function createDraft(ctx: Pick<AppContext, 'services'>) {
   const touch = () => void (touched.value = true);
 
   // Pre-filling from a login fixes the draft's first members.
-  const token = prefillLogin(ctx);
-  /** `disable`: the e-mail fields are the login's and stay locked. */
-  const disable = token !== undefined;
+  const login = prefillLogin(ctx);
+  /**
+   * `disable`: the e-mail fields are the login's and stay locked. A login without an e-mail locks
+   * nothing: an empty locked field could never be confirmed.
+   */
+  const disable = login !== undefined && login.email !== '';
   const contact = reactive({
     postertype: '0' as Choice,
     username: '',
@@ -46,13 +50,16 @@ export function createDraft(ctx: Pick<AppContext, 'services'>) {
     /** Shown selected; enters the draft only when tapped. */
     rssfrequency: 'weekly' as Frequency,
   });
-  if (token) {
-    contact.username = textOf(token.username).trim();
-    contact.email = textOf(token.email).trim();
+  if (login && disable) {
+    contact.username = login.username;
+    contact.email = login.email;
     contact.email2 = contact.email;
     setMember('username', contact.username);
     setMember('email', contact.email);
     setMember('email2', contact.email);
+  } else if (login && login.username !== '') {
+    contact.username = login.username;
+    setMember('username', contact.username);
   }
   setMember('showemail', 1);
   setMember('vphone', 1);
