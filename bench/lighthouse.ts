@@ -1,8 +1,10 @@
 // Page speed as the field sees it: Lighthouse 12 with its mobile preset (a mid-range phone,
 // slow 4G, simulated) against home on a first run, home on a repeat start, a listing and a
-// detail, three runs each (medians), and the same for a blank Ionic app built beside it with the
-// same Vite and tree-shaking setting: the floor, what the toolkit alone costs.
-// Run: npx tsx bench/lighthouse.ts   (LH_RUNS changes the number of runs)
+// detail, and the same for a blank Ionic app built with the app's bundler settings and
+// precompression and served by the same demo service: the floor, what the toolkit alone costs.
+// The app's and the blank app's runs alternate, so a drift of the machine's load reaches both;
+// each first run gets a browser of its own on a new profile, so nothing stored survives it.
+// Run: npx tsx bench/lighthouse.ts   (LH_RUNS changes the number of runs, 5 by default)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,12 +14,12 @@ import { launch as launchChrome, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import vue from '@vitejs/plugin-vue';
-import { build } from 'vite';
+import { build, type Plugin, type PluginOption } from 'vite';
 import appConfig from '../vite.config';
 import { findChromium, freePort } from '../e2e/local';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const RUNS = Number(process.env.LH_RUNS ?? 3);
+const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? 5));
 const PASS = 'tvxdemo';
 
 interface Figures {
@@ -29,6 +31,8 @@ interface Figures {
   bytes: number | null;
   requests: number | null;
   dom: number | null;
+  /** Requests for the country list: a first run that sends none read it from a previous run. */
+  countryAsks: number;
 }
 
 const median = (xs: Array<number | null>): number | null => {
@@ -68,7 +72,7 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<F
     const v = lhr.audits[id]?.numericValue;
     return typeof v === 'number' ? v : null;
   };
-  const requests = lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined;
+  const requests = lhr.audits['network-requests']?.details as { items?: Array<{ url?: string }> } | undefined;
   if (process.env.LH_DEBUG) {
     // What the largest paint and the shifts were, to know what to mend.
     for (const id of ['largest-contentful-paint-element', 'layout-shifts', 'long-tasks', 'lcp-lazy-loaded']) {
@@ -85,17 +89,58 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<F
     bytes: num('total-byte-weight'),
     requests: requests?.items?.length ?? null,
     dom: num('dom-size'),
+    countryAsks: (requests?.items ?? []).filter((r) => (r.url ?? '').includes('getappcountries=')).length,
   };
 }
 
-async function medianOf(label: string, runs: () => Promise<Figures>): Promise<Figures> {
-  const all: Figures[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    all.push(await runs());
-    process.stdout.write(`  ${label}: run ${i + 1}/${RUNS} LCP ${all[i]!.lcp?.toFixed(0) ?? '?'} ms\n`);
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+/** A browser on a profile of its own (chrome-launcher makes a new folder and removes it after). */
+async function withFreshChrome<T>(chromePath: string, use: (port: number) => Promise<T>): Promise<T> {
+  const chrome = await launchChrome({ chromePath, chromeFlags: CHROME_FLAGS });
+  try {
+    return await use(chrome.port);
+  } finally {
+    await chrome.kill();
   }
+}
+
+interface Series {
+  label: string;
+  run: () => Promise<Figures>;
+  all: Figures[];
+}
+
+/** Every series once per round, their order turned each round so none always goes first. */
+async function interleaved(series: Series[]): Promise<void> {
+  for (let i = 0; i < RUNS; i += 1) {
+    const order = i % 2 === 0 ? series : [...series].reverse();
+    for (const s of order) {
+      const f = await s.run();
+      s.all.push(f);
+      process.stdout.write(`  ${s.label}: run ${i + 1}/${RUNS} LCP ${f.lcp?.toFixed(0) ?? '?'} ms, ${f.requests ?? '?'} requests\n`);
+    }
+  }
+}
+
+const series = (label: string, run: () => Promise<Figures>): Series => ({ label, run, all: [] });
+
+function medians(all: Figures[]): Figures {
   const keys = Object.keys(all[0]!) as Array<keyof Figures>;
   return Object.fromEntries(keys.map((k) => [k, median(all.map((f) => f[k]))])) as unknown as Figures;
+}
+
+/** The median of the run-by-run LCP ratios: each app run against the blank run of its round. */
+function pairedRatio(app: Figures[], blank: Figures[]): number | null {
+  return median(app.map((f, i) => (f.lcp !== null && blank[i]?.lcp ? f.lcp / blank[i].lcp : null)));
 }
 
 /** A returning user: the country chosen once, the page visited, its service worker (if any) ready. */
@@ -128,6 +173,14 @@ async function installability(browser: Browser, url: string): Promise<string[]> 
   return reply.installabilityErrors.map((e) => e.errorId);
 }
 
+/** The app's own precompression, so the blank app goes out as the app does (brotli beside each file). */
+function appPrecompress(): Plugin {
+  const all = [appConfig.plugins ?? []].flat(Infinity as 1) as PluginOption[];
+  const found = all.find((p): p is Plugin => !!p && typeof p === 'object' && 'name' in p && p.name === 'tovanix-precompress');
+  if (!found) throw new Error("vite.config.ts has no 'tovanix-precompress' plugin");
+  return found;
+}
+
 async function main(): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('Chromium is needed: apt-get install chromium (or set CHROMIUM_PATH)');
@@ -143,30 +196,17 @@ async function main(): Promise<void> {
     process.env.VITE_MAIN_API_URL = base;
     process.env.VITE_ANALYTICS_URL = `${base}/analytics`;
     await build({ root: ROOT, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-    // The same bundler settings as the app's, without the app's own plugins.
+    // The same bundler settings and precompression as the app's, without its other plugins.
     await build({
       root: join(ROOT, 'bench', 'blank'),
       configFile: false,
       logLevel: 'warn',
-      plugins: [vue()],
+      plugins: [vue(), appPrecompress()],
       build: { ...appConfig.build, outDir: blankDir, emptyOutDir: true },
     });
+    // Both served by the same demo service, headers and all.
     children.push(await startService(appDir, appPort), await startService(blankDir, blankPort));
 
-    const root = process.getuid?.() === 0;
-    chrome = await launchChrome({
-      chromePath,
-      chromeFlags: [
-        '--headless=new',
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        ...(root ? ['--no-sandbox'] : []),
-      ],
-    });
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const countries = (await (await fetch(`${base}/json.php?pass=${PASS}&app=1&getappcountries=1&skin=tovanix`)).json()) as Array<{
       iso: string;
       protocol: string;
@@ -180,27 +220,39 @@ async function main(): Promise<void> {
     const withPhotos = listing.ClassifiedsAds.find((a) => (a.images ?? []).length > 0) ?? listing.ClassifiedsAds[0]!;
     const catId = String(cats[0]!.category.catid);
 
-    const rows: Array<[string, Figures, Figures]> = [];
-    console.log('Lighthouse, mobile preset:');
-    const blankFirst = await medianOf('blank, first run', () => audit(`${blankBase}/`, chrome!.port, false));
-    const appFirst = await medianOf('home, first run', () => audit(`${base}/#/app/home`, chrome!.port, false));
-    rows.push(['home, first run', appFirst, blankFirst]);
+    console.log('Lighthouse, mobile preset; first runs, each in a new browser on a new profile:');
+    const firstRun = (url: string) => () => withFreshChrome(chromePath, (port) => audit(url, port, false));
+    const blankFirst = series('blank, first run', firstRun(`${blankBase}/`));
+    const appFirst = series('home, first run', firstRun(`${base}/#/app/home`));
+    await interleaved([blankFirst, appFirst]);
+    // A first run that did not ask for the country list found it stored: not a first run.
+    const stale = appFirst.all.filter((f) => f.countryAsks === 0).length;
+    if (stale > 0) throw new Error(`${stale} of home's first runs sent no country request: something was left stored`);
 
+    console.log('Repeat starts, one warmed browser for both apps:');
+    chrome = await launchChrome({ chromePath, chromeFlags: CHROME_FLAGS });
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     await warmUp(browser, blankBase, {});
-    const blankRepeat = await medianOf('blank, repeat start', () => audit(`${blankBase}/`, chrome!.port, true));
     await warmUp(browser, base, store);
-    const appRepeat = await medianOf('home, repeat start', () => audit(`${base}/#/app/home`, chrome!.port, true));
-    rows.push(['home, repeat start', appRepeat, blankRepeat]);
-    const appListing = await medianOf('listing', () => audit(`${base}/#/app/ads?catId=${catId}`, chrome!.port, true));
-    rows.push([`listing (category ${catId})`, appListing, blankRepeat]);
-    const appDetail = await medianOf('detail', () => audit(`${base}/#/app/adDetail/${withPhotos.adid}`, chrome!.port, true));
-    rows.push([`detail (ad ${withPhotos.adid})`, appDetail, blankRepeat]);
+    const warmPort = chrome.port;
+    const repeat = (url: string) => () => audit(url, warmPort, true);
+    const blankRepeat = series('blank, repeat start', repeat(`${blankBase}/`));
+    const appRepeat = series('home, repeat start', repeat(`${base}/#/app/home`));
+    const appListing = series('listing', repeat(`${base}/#/app/ads?catId=${catId}`));
+    const appDetail = series('detail', repeat(`${base}/#/app/adDetail/${withPhotos.adid}`));
+    await interleaved([blankRepeat, appRepeat, appListing, appDetail]);
 
     const install = await installability(browser, `${base}/`);
     await browser.disconnect();
 
+    const rows: Array<[string, Series, Series]> = [
+      ['home, first run', appFirst, blankFirst],
+      ['home, repeat start', appRepeat, blankRepeat],
+      [`listing (category ${catId})`, appListing, blankRepeat],
+      [`detail (ad ${withPhotos.adid})`, appDetail, blankRepeat],
+    ];
     const ms = (v: number | null) => (v === null ? 'n/a' : `${(v / 1000).toFixed(2)} s`);
-    const fmt: Record<keyof Figures, (v: number | null) => string> = {
+    const fmt: Record<Exclude<keyof Figures, 'countryAsks'>, (v: number | null) => string> = {
       score: (v) => (v === null ? 'n/a' : String(v)),
       fcp: ms,
       lcp: ms,
@@ -210,20 +262,29 @@ async function main(): Promise<void> {
       requests: (v) => (v === null ? 'n/a' : String(v)),
       dom: (v) => (v === null ? 'n/a' : String(v)),
     };
-    const ratio = (a: number | null, b: number | null) => (a === null || b === null || b === 0 ? 'n/a' : `${(a / b).toFixed(2)}×`);
-    console.log(`\nMedians of ${RUNS} runs; the blank app's first run is the floor of home's, its repeat start that of the other three.\n`);
-    console.log('| page | score | FCP | LCP | TBT | CLS | transferred | requests | DOM elements | LCP vs blank |');
-    console.log('|---|---|---|---|---|---|---|---|---|---|');
-    const line = (name: string, f: Figures, r: string) =>
+    const times = (r: number | null) => (r === null ? 'n/a' : `${r.toFixed(2)}×`);
+    const ratio = (a: number | null, b: number | null) => times(a === null || b === null || b === 0 ? null : a / b);
+    console.log(
+      `\nMedians of ${RUNS} interleaved runs; the blank app's first run is the floor of home's, its repeat start that of the other three.` +
+        '\n"LCP vs blank" is the ratio of the medians; "run by run" the median of each run\'s ratio to the blank run of its round.\n',
+    );
+    console.log('| page | score | FCP | LCP | TBT | CLS | transferred | requests | DOM elements | LCP vs blank | run by run |');
+    console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+    const line = (name: string, f: Figures, r: string, paired: string) =>
       console.log(
-        `| ${name} | ${fmt.score(f.score)} | ${fmt.fcp(f.fcp)} | ${fmt.lcp(f.lcp)} | ${fmt.tbt(f.tbt)} | ${fmt.cls(f.cls)} | ${fmt.bytes(f.bytes)} | ${fmt.requests(f.requests)} | ${fmt.dom(f.dom)} | ${r} |`,
+        `| ${name} | ${fmt.score(f.score)} | ${fmt.fcp(f.fcp)} | ${fmt.lcp(f.lcp)} | ${fmt.tbt(f.tbt)} | ${fmt.cls(f.cls)} | ${fmt.bytes(f.bytes)} | ${fmt.requests(f.requests)} | ${fmt.dom(f.dom)} | ${r} | ${paired} |`,
       );
-    line('blank Ionic app, first run', blankFirst, '');
-    line('blank Ionic app, repeat start', blankRepeat, '');
-    for (const [name, f, floor] of rows) line(name, f, ratio(f.lcp, floor.lcp));
+    line('blank Ionic app, first run', medians(blankFirst.all), '', '');
+    line('blank Ionic app, repeat start', medians(blankRepeat.all), '', '');
+    for (const [name, app, floor] of rows) {
+      const f = medians(app.all);
+      line(name, f, ratio(f.lcp, medians(floor.all).lcp), times(pairedRatio(app.all, floor.all)));
+    }
 
     console.log('\nGoals on each page: LCP ≤ 1.8 s and ≤ 1.2× the blank app, TBT ≤ 100 ms, CLS ≤ 0.02.');
-    for (const [name, f, floor] of rows) {
+    for (const [name, app, blank] of rows) {
+      const f = medians(app.all);
+      const floor = medians(blank.all);
       const misses = [
         f.lcp !== null && f.lcp > 1800 ? 'LCP over 1.8 s' : '',
         f.lcp !== null && floor.lcp !== null && f.lcp > 1.2 * floor.lcp ? 'LCP over 1.2× the blank app' : '',
