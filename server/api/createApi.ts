@@ -22,18 +22,32 @@ export interface ApiSettings {
   uploadsDir: string;
 }
 
-export function createApi(db: DB, settings: ApiSettings & { onAdPosted?: () => void }) {
+export interface ApiEvents {
+  onAdPosted?: () => void;
+  onPhotoStored?: (adid: number) => void;
+}
+
+export function createApi(db: DB, settings: ApiSettings & ApiEvents) {
   const sql = statementCache(db);
   const ads = createAdRecords(db);
   const queries = createListingQueries(sql);
   const listings = createListings(db, sql, ads, queries);
   const adOperations = createAdOperations(sql, ads);
+  // A posted ad changes the counts and its neighbours' links.
+  const forget = () => {
+    queries.forgetCounts();
+    ads.forget();
+  };
   const posting = createPosting(sql, ads, {
     pass: settings.pass,
     uploadsDir: settings.uploadsDir,
     onAdPosted: () => {
-      queries.forgetCounts();
+      forget();
       settings.onAdPosted?.();
+    },
+    onPhotoStored: (adid) => {
+      ads.forget(adid);
+      settings.onPhotoStored?.(adid);
     },
   });
   const { sendMail } = createContact(sql, ads, settings.contactCode);
@@ -64,7 +78,10 @@ export function createApi(db: DB, settings: ApiSettings & { onAdPosted?: () => v
     dispatch: (ctx: Ctx, q: Query): unknown => handlers[operationOf(q)](ctx, q),
     sendMail,
     acceptPhoto: posting.acceptPhoto,
-    forgetCounts: queries.forgetCounts,
+    /** What is kept of the ads and their counts, after a post elsewhere. */
+    forget,
+    /** What is kept of one ad, after a photo stored elsewhere. */
+    forgetAd: (adid: number) => ads.forget(adid),
   };
 }
 
