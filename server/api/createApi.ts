@@ -1,7 +1,6 @@
 // The json.php operations of the country sites, one module per group, put together over one
 // database: `dispatch` answers a query with the operation the table names for it.
 import { statementCache, type DB } from '../db';
-import type { Messages } from '../messages';
 import { ApiError } from '../requests';
 import { createAdOperations } from './ad';
 import { createAdRecords } from './adRecord';
@@ -14,7 +13,7 @@ import { createLogin } from './login';
 import { operationOf, type OperationName } from './operations';
 import { createPosting } from './posting';
 import type { Query } from './query';
-import { checkPass } from './secrets';
+import { passCheck } from './secrets';
 
 export interface ApiSettings {
   pass: string;
@@ -73,7 +72,7 @@ export function createApi(db: DB, settings: ApiSettings & ApiEvents) {
   };
 
   return {
-    checkPass: (q: Query, m: Messages) => checkPass(q, settings.pass, m),
+    checkPass: passCheck(settings.pass),
     /** Every JSON operation of a country site, chosen by its query keys. */
     dispatch: (ctx: Ctx, q: Query): unknown => handlers[operationOf(q)](ctx, q),
     sendMail,
