@@ -75,7 +75,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     (opts.searchWorkers ?? 0) > 0
       ? createSearchPool(opts.searchWorkers!, { file: join(opts.dataDir, 'tovanix.sqlite'), ...settings })
       : undefined;
-  const api = createApi(db, { ...settings, onAdPosted: () => searchPool?.forgetCounts() });
+  const api = createApi(db, {
+    ...settings,
+    onAdPosted: () => searchPool?.forgetCounts(),
+    onPhotoStored: (adid) => searchPool?.forgetAd(adid),
+  });
 
   const app = createFastify(opts, [settings.pass, settings.contactCode]);
   app.addHook('onClose', async () => {

@@ -71,6 +71,8 @@ export function registerChaos(
   initial: ChaosSettings | undefined,
   testRoutes: boolean,
 ): void {
+  // Nothing can turn it on: no hooks to run on every request.
+  if (!testRoutes && !(initial && initial.rate > 0)) return;
   let settings: ChaosSettings | undefined;
   let random: () => number = () => 1;
   let report: ChaosReport | undefined;

@@ -1,7 +1,7 @@
 // Replies, pages and pictures made on request go out compressed when the client takes it:
 // brotli (a quick setting), else gzip. At a few tens of KB this takes a fraction of a
 // millisecond done at once, where a compressing stream costs several for its ticks.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const MIN_BYTES = 1024;
@@ -22,23 +22,35 @@ function varyByEncoding(reply: FastifyReply): void {
   if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
 }
 
-export function compressReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    // A file the build compressed goes out as it is: caches must still keep one copy per encoding.
-    if (reply.getHeader('content-encoding')) {
-      varyByEncoding(reply);
-      return payload;
-    }
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (req.method === 'HEAD') return payload;
-    const data = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (data.length < MIN_BYTES) return payload;
+function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  // A file the build compressed goes out as it is: caches must still keep one copy per encoding.
+  if (reply.getHeader('content-encoding')) {
     varyByEncoding(reply);
-    const coding = accepted(req.headers['accept-encoding']);
-    if (!coding) return payload;
-    const out = coding === 'br' ? brotliCompressSync(data, BROTLI) : gzipSync(data, { level: 6 });
-    reply.header('content-encoding', coding);
-    reply.header('content-length', out.length);
-    return out;
+    return payload;
+  }
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (req.method === 'HEAD') return payload;
+  // Measured without copying: most replies go out as they are.
+  if ((typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) < MIN_BYTES) return payload;
+  varyByEncoding(reply);
+  const coding = accepted(req.headers['accept-encoding']);
+  if (!coding) return payload;
+  const data = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  const out = coding === 'br' ? brotliCompressSync(data, BROTLI) : gzipSync(data, { level: 6 });
+  reply.header('content-encoding', coding);
+  reply.header('content-length', out.length);
+  return out;
+}
+
+export function compressReplies(app: FastifyInstance): void {
+  // A callback hook: no promise per reply.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    let out: unknown;
+    try {
+      out = compressed(req, reply, payload);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done(null, out);
   });
 }

@@ -133,10 +133,12 @@ const MAX_URL = 64 * 1024;
 
 /** Refusals before any route (an address too long or that does not read) and of any failed route. */
 export function registerRefusals(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.length > MAX_URL) return refuse(reply, { status: 414, error_msg: MSG.fr.tooLong });
+  // A callback hook: no promise per request. A refusal is sent instead of going on.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.length > MAX_URL) return void refuse(reply, { status: 414, error_msg: MSG.fr.tooLong });
     const refused = refuseQuery(req.url);
-    if (refused) return refuse(reply, refused);
+    if (refused) return void refuse(reply, refused);
+    done();
   });
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     if (err instanceof ApiError) return refuse(reply, err);

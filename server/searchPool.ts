@@ -1,15 +1,17 @@
 // Threads that run the searches (see searchWorker.ts; which queries are searches is for the
 // operations table to say). A search goes to the least busy thread; a posted ad makes every
-// thread forget its counts. A thread that died fails its searches with a plain Error, and the
+// thread forget its counts and kept ads, a stored photo that ad. A thread that died fails its searches with a plain Error, and the
 // caller runs them itself.
 import { Worker } from 'node:worker_threads';
 import type { Query } from './api/query';
 import { ApiError } from './requests';
-import type { SearchJob, SearchResult, SearchThreadSettings } from './searchWorker';
+import type { ForgetMessage, SearchJob, SearchResult, SearchThreadSettings } from './searchWorker';
 
 export interface SearchPool {
   search(prefix: string, base: string, q: Query): Promise<unknown>;
   forgetCounts(): void;
+  /** A photo stored for an ad: every thread forgets what it keeps of that ad. */
+  forgetAd(adid: number): void;
   close(): Promise<void>;
 }
 
@@ -51,7 +53,10 @@ export function createSearchPool(size: number, settings: SearchThreadSettings): 
       });
     },
     forgetCounts() {
-      for (const t of threads) t.worker.postMessage('forget');
+      for (const t of threads) t.worker.postMessage('forget' satisfies ForgetMessage);
+    },
+    forgetAd(adid) {
+      for (const t of threads) t.worker.postMessage({ forgetAd: adid } satisfies ForgetMessage);
     },
     async close() {
       await Promise.all(threads.map((t) => t.worker.terminate()));

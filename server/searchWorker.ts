@@ -23,8 +23,12 @@ const { file, ...settings } = workerData as SearchThreadSettings;
 const db = new Database(file, { readonly: true, fileMustExist: true });
 const api = createApi(db, settings);
 
-parentPort!.on('message', (msg: SearchJob | 'forget') => {
-  if (msg === 'forget') return api.forgetCounts();
+/** A post or a stored photo on the main thread: what this thread keeps of them goes. */
+export type ForgetMessage = 'forget' | { forgetAd: number };
+
+parentPort!.on('message', (msg: SearchJob | ForgetMessage) => {
+  if (msg === 'forget') return api.forget();
+  if ('forgetAd' in msg) return api.forgetAd(msg.forgetAd);
   const site = SITE_BY_PREFIX.get(msg.prefix);
   let result: SearchResult;
   try {

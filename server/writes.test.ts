@@ -124,6 +124,47 @@ describe('photo upload', () => {
   });
 });
 
+describe('an ad asked before it changes', () => {
+  const asked = async (adid: unknown, on: Running = srv) =>
+    ((await getJson(`${on.base}/cm/json.php?${query({ app: 1, adid: Number(adid), adtype: 'A' })}`)).body as Obj[])[0]!;
+
+  it('shows a photo stored after it was asked', async () => {
+    const ad = await post();
+    expect((await asked(ad.adid)).images).toEqual([]);
+    expect(await upload(ad, PNG)).toBe('1');
+    expect((await asked(ad.adid)).images).toHaveLength(1);
+  });
+
+  it('links the newest ad to one posted after it was asked', async () => {
+    const first = await post();
+    expect((await asked(first.adid)).next_adid).toBe('');
+    const second = await post();
+    expect((await asked(first.adid)).next_adid).toBe(Number(second.adid));
+  });
+
+  it('shows on a search thread a photo stored after it was searched', async () => {
+    const threaded = await start(300, undefined, { searchWorkers: 1 });
+    try {
+      const on = (params: Record<string, string | number>) => `${threaded.base}/cm/json.php?${query(params)}`;
+      const d = draft({ cityid: String(douala()), adtitle: 'Toyota Zorglubine 2015 très propre' });
+      const ad = (await getJson(on(d))).body as Obj;
+      const found = async () => (((await getJson(on({ page: 1, app: 1, q: 'zorglubine' }))).body as Obj).ClassifiedsAds as Obj[])[0]!;
+      expect((await found()).images).toEqual([]);
+      const row = threaded.db.prepare('SELECT cityid, catid, subcatid, post_check FROM ads WHERE adid = ?').get(Number(ad.adid)) as Obj;
+      const form = new FormData();
+      form.append('pic[]', new Blob([new Uint8Array(PNG)]), 'photo.png');
+      const params = {
+        app: '1', do: 'post', upload: '1', new_post: '1', cityid: String(row.cityid), catid: String(row.catid),
+        subcatid: String(row.subcatid), adtype: 'A', post_check: String(row.post_check), adid: String(ad.adid),
+      };
+      expect((await (await fetch(on(params), { method: 'POST', body: form })).text()).trim()).toBe('1');
+      expect((await found()).images).toHaveLength(1);
+    } finally {
+      await threaded.stop();
+    }
+  });
+});
+
 describe('login', () => {
   it.each([['demo'], ['DEMO'], ['demo@tovanix.test'], ['+237 690 00 00 01']])('logs in as %s with a fresh random token', async (who) => {
     const a = (await getJson(url({ app: 1, do: 'login', Phone_Username_Email: who, password: 'demo1234' }))).body as Obj;

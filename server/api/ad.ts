@@ -8,12 +8,12 @@ import { intParam, type Query } from './query';
 
 export function createAdOperations(sql: Statements, ads: AdRecords) {
   /** The ad the query names, of the type letter it sends if any. */
-  function oneAd(ctx: Ctx, q: Query): AdRow {
+  function oneAd(ctx: Ctx, q: Query, lookup: AdRecords['find']): AdRow {
     const adid = intParam(q, 'adid', ctx.m, 1);
     if (adid === undefined) throw new ApiError(ctx.m.badParam('adid'));
     const adtype = q.adtype;
     if (adtype !== undefined && adtype !== 'A' && adtype !== 'E') throw new ApiError(ctx.m.badParam('adtype'));
-    const row = ads.find(ctx, adid);
+    const row = lookup(ctx, adid);
     if (!row || (adtype !== undefined && adTypeOf(row) !== adtype)) throw new ApiError(ctx.m.notFound);
     return row;
   }
@@ -21,11 +21,13 @@ export function createAdOperations(sql: Statements, ads: AdRecords) {
   function ad(ctx: Ctx, q: Query) {
     // The ad is asked for with a listing's keys, and they are checked as for a listing.
     readListingParams(q, ctx.m);
-    return [ads.toJson(ctx, oneAd(ctx, q))];
+    return [ads.toJson(ctx, oneAd(ctx, q, ads.kept))];
   }
 
   function counter(ctx: Ctx, q: Query) {
-    const row = oneAd(ctx, q);
+    // The counters as they stand now, not as a kept record has them.
+    const row = oneAd(ctx, q, ads.find);
+    ads.forget(row.adid);
     if (q.target === 'hits') {
       sql('UPDATE ads SET hits = hits + 1 WHERE adid = ?').run(row.adid);
       return { hits: row.hits + 1 };

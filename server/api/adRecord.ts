@@ -28,32 +28,47 @@ const DATE_FMT: Record<Lang, Intl.DateTimeFormat> = {
 };
 
 export interface AdRecords {
-  /** The ad of that id on the request's country, offline or not. */
+  /** The ad of that id on the request's country, offline or not, as the database holds it now. */
   find(ctx: Ctx, adid: number): AdRow | undefined;
+  /** The same, from the kept records when there: for replies, which show no counter. */
+  kept(ctx: Ctx, adid: number): AdRow | undefined;
   toJson(ctx: Ctx, row: AdRow): { [k: string]: Json };
+  /** An ad changed (a photo, a counter): its kept record goes; with no id, every record goes. */
+  forget(adid?: number): void;
 }
+
+interface Extras {
+  prev_adid: number | null;
+  next_adid: number | null;
+  /** The uploaded photos' files, oldest first, as a JSON array. */
+  upload_files: string;
+}
+
+/** What a reply needs of an ad beyond its row, read or parsed once. */
+interface Kept {
+  row: AdRow;
+  uploads: string[];
+  prev: number | null;
+  next: number | null;
+  phones: string[];
+  hcontact: { [k: string]: Json };
+  byLang: Partial<{ [L in Lang]: { date: string; customefields: string[] } }>;
+}
+
+// Ads by id and the ads of listing pages are asked again and again; what is kept of them is
+// dropped when the ad changes, and all of it when an ad is posted (its neighbours change).
+const RECORDS_KEPT = 5000;
 
 export function createAdRecords(db: DB): AdRecords {
   // Neighbours of the same type: the app asks for them with the shown ad's type letter, and
-  // events are kept under their own type.
-  const prevStmt = db.prepare('SELECT MAX(adid) AS id FROM ads WHERE grp = ? AND online = 1 AND adid < ? AND (catid = -1) = ?');
-  const nextStmt = db.prepare('SELECT MIN(adid) AS id FROM ads WHERE grp = ? AND online = 1 AND adid > ? AND (catid = -1) = ?');
-  const uploadsStmt = db.prepare('SELECT file FROM uploads WHERE adid = ? ORDER BY id');
+  // events are kept under their own type. Read with the uploads in one statement.
+  const EXTRAS = `(SELECT MAX(p.adid) FROM ads p WHERE p.grp = ads.grp AND p.online = 1 AND p.adid < ads.adid AND (p.catid = -1) = (ads.catid = -1)) AS prev_adid,
+    (SELECT MIN(n.adid) FROM ads n WHERE n.grp = ads.grp AND n.online = 1 AND n.adid > ads.adid AND (n.catid = -1) = (ads.catid = -1)) AS next_adid,
+    (SELECT json_group_array(file ORDER BY id) FROM uploads WHERE uploads.adid = ads.adid) AS upload_files`;
+  const extrasStmt = db.prepare(`SELECT ${EXTRAS} FROM ads WHERE adid = ?`);
   const adStmt = db.prepare('SELECT * FROM ads WHERE adid = ? AND grp = ?');
-
-  function pictures(ctx: Ctx, row: AdRow): { images: string[]; thumbs: string[] } {
-    const images: string[] = [];
-    const thumbs: string[] = [];
-    for (let k = 0; k < row.seed_pics; k += 1) {
-      images.push(`${ctx.base}/media/ad/${row.adid}-${k}.svg`);
-      thumbs.push(`${ctx.base}/media/ad/${row.adid}-${k}-t.svg`);
-    }
-    for (const u of uploadsStmt.all(row.adid) as { file: string }[]) {
-      images.push(`${ctx.base}/media/up/${u.file}`);
-      thumbs.push(`${ctx.base}/media/up/${u.file}`);
-    }
-    return { images, thumbs };
-  }
+  const adWithExtrasStmt = db.prepare(`SELECT ads.*, ${EXTRAS} FROM ads WHERE adid = ? AND grp = ?`);
+  const records = new Map<number, Kept>();
 
   function extraFields(lang: Lang, row: AdRow): string[] {
     const sub = SUBCAT_BY_ID.get(row.subcatid);
@@ -79,14 +94,54 @@ export function createAdRecords(db: DB): AdRecords {
     return hcontact;
   }
 
+  function keep(rec: Kept): Kept {
+    if (records.size >= RECORDS_KEPT) records.delete(records.keys().next().value!);
+    records.set(rec.row.adid, rec);
+    return rec;
+  }
+
+  function keepWith(row: AdRow, extras: Extras): Kept {
+    return keep({
+      row,
+      uploads: JSON.parse(extras.upload_files) as string[],
+      prev: extras.prev_adid,
+      next: extras.next_adid,
+      phones: JSON.parse(row.phones) as string[],
+      hcontact: phoneContacts(row),
+      byLang: {},
+    });
+  }
+
+  /** A listing's row: its record, kept or made. */
+  function recordOf(row: AdRow): Kept {
+    return records.get(row.adid) ?? keepWith(row, extrasStmt.get(row.adid) as Extras);
+  }
+
+  function pictures(ctx: Ctx, rec: Kept): { images: string[]; thumbs: string[] } {
+    const { adid, seed_pics } = rec.row;
+    const images: string[] = [];
+    const thumbs: string[] = [];
+    for (let k = 0; k < seed_pics; k += 1) {
+      images.push(`${ctx.base}/media/ad/${adid}-${k}.svg`);
+      thumbs.push(`${ctx.base}/media/ad/${adid}-${k}-t.svg`);
+    }
+    for (const file of rec.uploads) {
+      images.push(`${ctx.base}/media/up/${file}`);
+      thumbs.push(`${ctx.base}/media/up/${file}`);
+    }
+    return { images, thumbs };
+  }
+
   function toJson(ctx: Ctx, row: AdRow): { [k: string]: Json } {
     const { lang, m, siteUrl } = ctx;
+    const rec = recordOf(row);
+    const texts = (rec.byLang[lang] ??= {
+      date: DATE_FMT[lang].format(new Date(row.created * 1000)),
+      customefields: extraFields(lang, row),
+    });
     const city = CITIES.get(row.cityid);
     const adtype = adTypeOf(row);
-    const { images, thumbs } = pictures(ctx, row);
-    const isEvent = row.catid === -1 ? 1 : 0;
-    const prev = (prevStmt.get(row.grp, row.adid, isEvent) as { id: number | null }).id;
-    const next = (nextStmt.get(row.grp, row.adid, isEvent) as { id: number | null }).id;
+    const { images, thumbs } = pictures(ctx, rec);
     const action = (page: string, title: string) => ({ url: `${siteUrl}/${page}?adid=${row.adid}&adtype=${adtype}`, title });
     return {
       adid: row.adid,
@@ -95,7 +150,7 @@ export function createAdRecords(db: DB): AdRecords {
       cityid: row.cityid,
       adtype,
       title: row.title,
-      date: DATE_FMT[lang].format(new Date(row.created * 1000)),
+      date: texts.date,
       city: city ? escapeHtml(city.name) : '',
       price: row.price === '0' ? 0 : row.price,
       images,
@@ -109,25 +164,37 @@ export function createAdRecords(db: DB): AdRecords {
       username: row.username,
       online: row.online,
       postertype: row.postertype === 1 ? m.professional : row.postertype === 0 ? m.private : '',
-      customefields: extraFields(lang, row),
+      customefields: texts.customefields,
       addesc: row.addesc,
       category: categoryName(row.catid, lang) ?? '',
       url: `${siteUrl}/ad.php?adid=${row.adid}`,
       showphone: row.showphone,
-      phones: JSON.parse(row.phones) as string[],
-      hcontact: phoneContacts(row),
+      phones: rec.phones,
+      hcontact: rec.hcontact,
       showemail: row.showemail,
       warning_info: m.warning,
-      previous_adid: prev ?? 0,
-      next_adid: next ?? '',
+      previous_adid: rec.prev ?? 0,
+      next_adid: rec.next ?? '',
       promote_ad: action('promote.php', m.promote),
       edit_ad: action('edit.php', m.edit),
       delete_ad: action('delete.php', m.del),
     };
   }
 
+  const find = (ctx: Ctx, adid: number) => adStmt.get(adid, ctx.group.key) as AdRow | undefined;
+
   return {
-    find: (ctx, adid) => adStmt.get(adid, ctx.group.key) as AdRow | undefined,
+    find,
+    kept(ctx, adid) {
+      const rec = records.get(adid);
+      if (rec) return rec.row.grp === ctx.group.key ? rec.row : undefined;
+      const row = adWithExtrasStmt.get(adid, ctx.group.key) as (AdRow & Extras) | undefined;
+      return row && keepWith(row, row).row;
+    },
     toJson,
+    forget(adid) {
+      if (adid === undefined) records.clear();
+      else records.delete(adid);
+    },
   };
 }

@@ -1,7 +1,6 @@
 // The json.php operations of the country sites, one module per group, put together over one
 // database: `dispatch` answers a query with the operation the table names for it.
 import { statementCache, type DB } from '../db';
-import type { Messages } from '../messages';
 import { ApiError } from '../requests';
 import { createAdOperations } from './ad';
 import { createAdRecords } from './adRecord';
@@ -14,7 +13,7 @@ import { createLogin } from './login';
 import { operationOf, type OperationName } from './operations';
 import { createPosting } from './posting';
 import type { Query } from './query';
-import { checkPass } from './secrets';
+import { passCheck } from './secrets';
 
 export interface ApiSettings {
   pass: string;
@@ -22,18 +21,32 @@ export interface ApiSettings {
   uploadsDir: string;
 }
 
-export function createApi(db: DB, settings: ApiSettings & { onAdPosted?: () => void }) {
+export interface ApiEvents {
+  onAdPosted?: () => void;
+  onPhotoStored?: (adid: number) => void;
+}
+
+export function createApi(db: DB, settings: ApiSettings & ApiEvents) {
   const sql = statementCache(db);
   const ads = createAdRecords(db);
   const queries = createListingQueries(sql);
   const listings = createListings(db, sql, ads, queries);
   const adOperations = createAdOperations(sql, ads);
+  // A posted ad changes the counts and its neighbours' links.
+  const forget = () => {
+    queries.forgetCounts();
+    ads.forget();
+  };
   const posting = createPosting(sql, ads, {
     pass: settings.pass,
     uploadsDir: settings.uploadsDir,
     onAdPosted: () => {
-      queries.forgetCounts();
+      forget();
       settings.onAdPosted?.();
+    },
+    onPhotoStored: (adid) => {
+      ads.forget(adid);
+      settings.onPhotoStored?.(adid);
     },
   });
   const { sendMail } = createContact(sql, ads, settings.contactCode);
@@ -59,12 +72,15 @@ export function createApi(db: DB, settings: ApiSettings & { onAdPosted?: () => v
   };
 
   return {
-    checkPass: (q: Query, m: Messages) => checkPass(q, settings.pass, m),
+    checkPass: passCheck(settings.pass),
     /** Every JSON operation of a country site, chosen by its query keys. */
     dispatch: (ctx: Ctx, q: Query): unknown => handlers[operationOf(q)](ctx, q),
     sendMail,
     acceptPhoto: posting.acceptPhoto,
-    forgetCounts: queries.forgetCounts,
+    /** What is kept of the ads and their counts, after a post elsewhere. */
+    forget,
+    /** What is kept of one ad, after a photo stored elsewhere. */
+    forgetAd: (adid: number) => ads.forget(adid),
   };
 }
 

@@ -28,6 +28,8 @@ export interface PostingSettings {
   uploadsDir: string;
   /** Called once a posted ad is searchable. */
   onAdPosted(): void;
+  /** Called once a photo is stored for an ad. */
+  onPhotoStored(adid: number): void;
 }
 
 export function createPosting(sql: Statements, ads: AdRecords, settings: PostingSettings) {
@@ -139,6 +141,7 @@ export function createPosting(sql: Statements, ads: AdRecords, settings: Posting
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
       await writeFile(join(settings.uploadsDir, name), buf, { flag: 'wx' });
       sql('INSERT INTO uploads (adid, file, created) VALUES (?, ?, ?)').run(target.adid, name, Math.floor(Date.now() / 1000));
+      settings.onPhotoStored(target.adid);
       return '1';
     } catch {
       return '0';
