@@ -171,15 +171,20 @@ describe('submission', () => {
     await s.sentPost(2);
   });
 
-  it('an accepted ad uploads its photos in list order, the overlay counting them until the last settles', async () => {
-    const s = setup();
-    s.photos.pick(3);
+  /** A whole ad with `count` photos, submitted and accepted: its uploads begin. */
+  async function acceptedWithPhotos(s: Setup, count: number): Promise<void> {
+    s.photos.pick(count);
     await s.w.photos.pickFromGallery();
     await chooseCityAndCategory(s);
     describeAd(s);
     giveContact(s);
     s.w.submitAll();
     await (await s.sentPost()).json({ success_msg: 'ok', adid: 77 });
+  }
+
+  it('an accepted ad uploads its photos in list order, the overlay counting them until the last settles', async () => {
+    const s = setup();
+    await acceptedWithPhotos(s, 3);
     expect(s.overlay.message.value).toBe('0 / 3');
     // The cover goes alone; the others follow once it is answered.
     await vi.waitFor(() => expect(s.uploaded).toEqual(['blob:picked-1']));
@@ -197,13 +202,7 @@ describe('submission', () => {
   describe('photos that did not go', () => {
     /** An ad with three photos accepted, its uploads answered in turn. */
     async function postedWithPhotos(s: Setup, outcomes: UploadOutcome[]) {
-      s.photos.pick(outcomes.length);
-      await s.w.photos.pickFromGallery();
-      await chooseCityAndCategory(s);
-      describeAd(s);
-      giveContact(s);
-      s.w.submitAll();
-      await (await s.sentPost()).json({ success_msg: 'ok', adid: 77 });
+      await acceptedWithPhotos(s, outcomes.length);
       // The cover goes alone; the others once it is answered.
       const [cover, ...others] = outcomes;
       await vi.waitFor(() => expect(s.uploaded).toHaveLength(1));
