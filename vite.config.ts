@@ -83,8 +83,6 @@ function preloadHome(): Plugin {
   };
 }
 
-const PRELOAD_HELPER = '\0vite/preload-helper.js';
-
 /**
  * Every import() of the build goes through src/app/fetchFirst.ts in place of the bundler's own
  * preloading, with the list of the piece's files, its own file always first: a piece whose
@@ -97,9 +95,9 @@ function fetchBeforeImport(): Plugin {
     apply: 'build',
     enforce: 'pre',
     transform: {
+      // The bundler's own preload helper, which every import() of the build calls.
       filter: { id: /^\0vite\/preload-helper\.js$/ },
-      handler: (_code, id) =>
-        id === PRELOAD_HELPER ? { code: `export { importAfterFetch as __vitePreload } from ${JSON.stringify(gate)};`, map: null } : undefined,
+      handler: () => ({ code: `export { importAfterFetch as __vitePreload } from ${JSON.stringify(gate)};`, map: null }),
     },
   };
 }
