@@ -1,5 +1,6 @@
 // The light half of formatted texts: most texts from the service carry no markup, and those
 // show without loading the sanitiser at all.
+import { inertDocument } from './inertDocument';
 
 /**
  * The most of a formatted text that is shown: parsing and drawing several MB froze the page for
@@ -28,6 +29,18 @@ export function plainFormatted(html: unknown): string | undefined {
   // Without "<" no element can be made: this only decodes the entities.
   const t = document.createElement('template');
   t.innerHTML = text;
+  return t.content.textContent ?? '';
+}
+
+/**
+ * An ad's title as text: entities decoded and any markup dropped, so every screen shows the same
+ * words. A value that is not text shows as nothing.
+ */
+export function titleText(title: unknown): string {
+  const plain = plainFormatted(title);
+  if (plain !== undefined) return plain;
+  const t = inertDocument().createElement('template');
+  t.innerHTML = title as string;
   return t.content.textContent ?? '';
 }
 
