@@ -1,5 +1,5 @@
-// Markup from the service is parsed in a document of a window that is already gone: there it
-// loads nothing, runs nothing, and is not held to the page's security policy. Chromium reports
+// Markup from the service is parsed in a document made by a window that is already gone: there
+// it loads nothing, runs nothing, and is not held to the page's security policy. Chromium reports
 // (and logs) each event attribute parsed in any document of the page's own window, inert or not.
 let inert: Document | undefined;
 
@@ -8,14 +8,9 @@ export function inertDocument(): Document {
   const frame = document.createElement('iframe');
   frame.hidden = true;
   document.body.appendChild(frame);
-  const doc = frame.contentWindow?.document;
+  const maker = frame.contentWindow?.document.implementation ?? document.implementation;
   frame.remove();
-  inert = doc ?? document.implementation.createHTMLDocument('');
+  // A document of its own: the gone window's own document keeps no template contents.
+  inert = maker.createHTMLDocument('');
   return inert;
-}
-
-/** The window of that document, for a library that parses on its own. */
-export function inertWindow(): Window & typeof globalThis {
-  const view = inertDocument().defaultView;
-  return (view ?? window) as Window & typeof globalThis;
 }

@@ -39,9 +39,9 @@ export function plainFormatted(html: unknown): string | undefined {
 export function titleText(title: unknown): string {
   const plain = plainFormatted(title);
   if (plain !== undefined) return plain;
-  const t = inertDocument().createElement('template');
-  t.innerHTML = title as string;
-  return t.content.textContent ?? '';
+  const box = inertDocument().createElement('div');
+  box.innerHTML = capText(title as string);
+  return box.textContent ?? '';
 }
 
 /**
