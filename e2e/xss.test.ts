@@ -143,6 +143,33 @@ async function tapFormattedLinks(page: Page, screen: string): Promise<void> {
 
 const trimmed = (list: readonly string[]) => list.map((t) => t.trim());
 
+/**
+ * Each text as a title must read: what Chromium's parser makes of it read as text (entities
+ * decoded, markup dropped), worked out in a blank page of its own, apart from the app.
+ */
+async function asText(list: readonly string[]): Promise<string[]> {
+  const blank = await browser.newPage();
+  try {
+    return await blank.evaluate((all) => {
+      const doc = document.implementation.createHTMLDocument('');
+      return all.map((t) => {
+        const box = doc.createElement('div');
+        box.innerHTML = t;
+        return box.textContent ?? '';
+      });
+    }, list);
+  } finally {
+    await blank.close();
+  }
+}
+
+/** How many elements there are inside the elements matching `selector`: a title holds none. */
+function elementsInside(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .evaluateAll((els) => els.reduce((n, e) => n + e.querySelectorAll('*').length, 0));
+}
+
 const ad = (i: number, more: Record<string, unknown> = {}) => ({
   adid: i + 1,
   catid: 1,
@@ -217,7 +244,9 @@ describe('the XSS corpus', () => {
     await expect
       .poll(() => screen.locator('.premium-carousel .swiper-slide').count(), { timeout: 20_000 })
       .toBe(N);
-    expect(await attrs(page, '.screen-host:not(.screen-left) .premium-carousel img.thumb', 'alt')).toEqual(V);
+    expect(await attrs(page, '.screen-host:not(.screen-left) .premium-carousel img.thumb', 'alt')).toEqual(
+      await asText(V),
+    );
     expect(await attrs(page, '.screen-host:not(.screen-left) .premium-carousel img.thumb', 'src')).toEqual(V);
     through('home', 'premium ad titles (carousel)', N);
     through('home', 'premium ad pictures (carousel)', N);
@@ -355,14 +384,23 @@ describe('the XSS corpus', () => {
     const collected = await screen.locator('.rows').evaluate(async (el, n) => {
       const seen: Record<
         string,
-        { date: string; title: boolean; poster: string; price: string; thumb: string; extras: number }
+        {
+          date: string;
+          title: string;
+          inTitle: number;
+          poster: string;
+          price: string;
+          thumb: string;
+          extras: number;
+        }
       > = {};
       for (let step = 0; step < 3000; step += 1) {
         for (const e of el.querySelectorAll('.ad-row')) {
           const date = (e.querySelector('.ad-date')?.textContent ?? '').trim();
           seen[date] ??= {
             date,
-            title: e.querySelector('.ad-open .formatted-text') !== null,
+            title: (e.querySelector('.ad-open')?.textContent ?? '').trim(),
+            inTitle: e.querySelectorAll('.ad-open *').length,
             poster: (e.querySelector('.ad-poster')?.textContent ?? '').trim(),
             price: (e.querySelector('.ad-price')?.textContent ?? '').trim(),
             thumb: e.querySelector('img.ad-thumb')?.getAttribute('src') ?? '',
@@ -384,7 +422,10 @@ describe('the XSS corpus', () => {
     const rows = shown.filter((r) => r !== undefined);
     expect(rows.map((r) => r.poster)).toEqual(trimmed(V));
     expect(rows.map((r) => r.thumb)).toEqual(V);
-    expect(rows.every((r) => r.title && r.extras === 2)).toBe(true);
+    expect(rows.every((r) => r.extras === 2)).toBe(true);
+    // A title is its text only, as on every other screen: no element made of it.
+    expect(rows.map((r) => r.title)).toEqual(trimmed(await asText(V)));
+    expect(rows.filter((r) => r.inTitle > 0)).toHaveLength(0);
     through('listing', 'ad titles', N);
     through('listing', 'ad dates', N);
     through('listing', 'ad cities', N);
@@ -500,7 +541,10 @@ describe('the XSS corpus', () => {
     await page.goto(`${BASE}/#/app/adDetail/7`);
     const screen = page.locator('.screen-host:not(.screen-left)');
     await screen.locator('.detail-title').waitFor({ timeout: 20_000 });
-    expect((await texts(page, '.screen-host:not(.screen-left) .detail-title'))[0]).toBe(ALL.trim());
+    expect(await texts(page, '.screen-host:not(.screen-left) .detail-title')).toEqual(
+      trimmed(await asText([ALL])),
+    );
+    expect(await elementsInside(page, '.screen-host:not(.screen-left) .detail-title')).toBe(0);
     for (const path of [
       'title',
       'date',
@@ -577,7 +621,7 @@ describe('the XSS corpus', () => {
             adid: 7,
             catid: 1,
             subcatid: 101,
-            title: 'Vélo de course',
+            title: 'Caf&eacute; <b>x</b>',
             url: pageUrl,
             customefields: V,
             images: V,
@@ -595,6 +639,10 @@ describe('the XSS corpus', () => {
     const screen = page.locator('.screen-host:not(.screen-left)');
     await expect.poll(() => screen.locator('.photo-slides img.photo').count(), { timeout: 20_000 }).toBe(N);
     expect(await attrs(page, '.screen-host:not(.screen-left) .photo-slides img.photo', 'src')).toEqual(V);
+    // The pictures are named by the title as it reads: entities decoded, no markup.
+    expect((await attrs(page, '.screen-host:not(.screen-left) .photo-slides img.photo', 'alt'))[0]).toBe(
+      `Café x (1/${N})`,
+    );
     through('detail', 'ad pictures (slide box)', N);
     expect(await screen.locator('.extra-field').count()).toBe(N);
     through('detail', 'extra fields', N);
@@ -638,7 +686,13 @@ describe('the XSS corpus', () => {
     const { page, watch } = await hostile(chosen(cm), (kind) => {
       if (kind === 'ad')
         return [
-          { adid: 7, catid: 1, subcatid: 101, title: 'Vélo de course', url: `${BASE}/cm/ad.php?adid=7` },
+          {
+            adid: 7,
+            catid: 1,
+            subcatid: 101,
+            title: 'Caf&eacute; <b>x</b>',
+            url: `${BASE}/cm/ad.php?adid=7`,
+          },
         ];
       if (kind === 'similar')
         return { categories: [], PremiumAds: [], ClassifiedsAds: V.map((_, i) => ad(i)) };
@@ -647,7 +701,13 @@ describe('the XSS corpus', () => {
     await page.goto(`${BASE}/#/app/adDetail/7`);
     const screen = page.locator('.screen-host:not(.screen-left)');
     await expect.poll(() => screen.locator('.similar .ad-row').count(), { timeout: 30_000 }).toBe(N);
-    expect(await texts(page, '.screen-host:not(.screen-left) .similar .ad-open')).toEqual(trimmed(V));
+    // The ad's own title reads as its similar ads' titles do: entities decoded, no element.
+    expect(await texts(page, '.screen-host:not(.screen-left) .detail-title')).toEqual(['Café x']);
+    expect(await elementsInside(page, '.screen-host:not(.screen-left) .detail-title')).toBe(0);
+    expect(await texts(page, '.screen-host:not(.screen-left) .similar .ad-open')).toEqual(
+      trimmed(await asText(V)),
+    );
+    expect(await elementsInside(page, '.screen-host:not(.screen-left) .similar .ad-open')).toBe(0);
     expect(await texts(page, '.screen-host:not(.screen-left) .similar .ad-date')).toEqual(trimmed(V));
     for (const path of [
       'similar ad titles',
