@@ -188,6 +188,12 @@ const ad = (i: number, more: Record<string, unknown> = {}) => ({
   ...more,
 });
 
+/** An owner page on http(s) whose query carries a corpus vector, as the service could send it. */
+const httpPage = (action: string, i: number) =>
+  `https://cm.example.test/${action}.php?adid=${i + 1}&x=${at(i)}`;
+/** What the app adds to the edit and delete pages it opens. */
+const FRAMED = '&iframe=1&iapp=1';
+
 const categories = () =>
   V.map((text, i) => ({
     category: { catid: i + 1, catname: text, icon: text, alert_msg: i === 0 ? ALL : '' },
@@ -443,11 +449,13 @@ describe('the XSS corpus', () => {
     await expectNothingRan(page, watch);
   }, 180_000);
 
-  it("own ads: each owner action's title and address, tapped", async () => {
+  it("own ads: each owner action's title, and only the http(s) addresses shown and tapped", async () => {
+    // Promote is a corpus vector (never http(s): no button); edit an http(s) page carrying one,
+    // delete one or the other by turns.
     const actions = (i: number) => ({
       promote_ad: { url: at(i), title: at(i) },
-      edit_ad: { url: at(i + 1), title: at(i + 1) },
-      delete_ad: { url: at(i + 2), title: at(i + 2) },
+      edit_ad: { url: httpPage('edit', i), title: at(i + 1) },
+      delete_ad: { url: i % 2 ? at(i + 2) : httpPage('delete', i), title: at(i + 2) },
       online: i % 2,
     });
     const { page, watch } = await hostile(
@@ -475,29 +483,46 @@ describe('the XSS corpus', () => {
     const screen = page.locator('.screen-host:not(.screen-left)');
     // The header holds the whole corpus: the rows are reached by scrolling.
     await screen.locator('.count-line').waitFor({ timeout: 20_000 });
-    const tapped = new Set(
-      await screen.locator('.rows').evaluate(async (el, n) => {
-        const done: Record<string, number> = {};
-        for (let step = 0; step < 3000; step += 1) {
-          for (const row of el.querySelectorAll('.ad-row')) {
-            const date = (row.querySelector('.ad-date')?.textContent ?? '').trim();
-            if (date in done) continue;
-            const buttons = [...row.querySelectorAll<HTMLElement>('.owner-action')];
-            for (const b of buttons) b.click();
-            done[date] = buttons.length;
-          }
-          const before = el.scrollTop;
-          el.scrollTop = before + el.clientHeight * 0.9;
-          await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
-          if (el.scrollTop === before && Object.keys(done).length >= n) break;
+    const buttons = await screen.locator('.rows').evaluate(async (el, n) => {
+      const done: Record<string, string[]> = {};
+      for (let step = 0; step < 3000; step += 1) {
+        for (const row of el.querySelectorAll('.ad-row')) {
+          const date = (row.querySelector('.ad-date')?.textContent ?? '').trim();
+          if (date in done) continue;
+          const shown = [...row.querySelectorAll<HTMLElement>('.owner-action')];
+          for (const b of shown) b.click();
+          done[date] = shown.map((b) => (b.textContent ?? '').trim());
         }
-        return Object.keys(done).filter((d) => done[d] === 3);
-      }, N),
+        const before = el.scrollTop;
+        el.scrollTop = before + el.clientHeight * 0.9;
+        await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+        if (el.scrollTop === before && Object.keys(done).length >= n) break;
+      }
+      return done;
+    }, N);
+    // Each row shows the titles of its http(s) actions only, in order: edit, then delete on even rows.
+    const expected = V.map((_, i) => (i % 2 ? [at(i + 1)] : [at(i + 1), at(i + 2)]).map((t) => t.trim()));
+    const wrong = V.map((d, i) => ({ i, shown: buttons[d.trim()] })).filter(
+      (r) => JSON.stringify(r.shown) !== JSON.stringify(expected[r.i]),
     );
-    expect(tapped.size).toBe(N);
-    through('own ads', 'owner action titles', 3 * N);
-    through('own ads', 'owner action addresses, tapped', 3 * N);
-    expect(await watch.opened()).toEqual([]);
+    expect(wrong.slice(0, 5)).toEqual([]);
+    through(
+      'own ads',
+      'owner action titles',
+      V.reduce((n, _, i) => n + (i % 2 ? 1 : 2), 0),
+    );
+    through(
+      'own ads',
+      'owner action addresses (not http(s): no button)',
+      V.reduce((n, _, i) => n + (i % 2 ? 2 : 1), 0),
+    );
+    // The edit and delete pages open framed in the in-app browser: on the web, a new window.
+    const opened = await watch.opened();
+    const pages = V.flatMap((_, i) =>
+      i % 2 ? [httpPage('edit', i)] : [httpPage('edit', i), httpPage('delete', i)],
+    );
+    expect([...opened].sort()).toEqual(pages.map((u) => new URL(u.trim() + FRAMED).href).sort());
+    through('own ads', 'owner action addresses (http(s)), tapped', opened.length);
     await expectNothingRan(page, watch);
   });
 
@@ -527,8 +552,9 @@ describe('the XSS corpus', () => {
       warning_info: ALL,
       previous_adid: 6,
       next_adid: 8,
-      promote_ad: { url: at(1), title: ALL },
-      edit_ad: { url: at(2), title: ALL },
+      // Only the http(s) page makes a button; a script address or a vector makes none.
+      promote_ad: { url: 'javascript:__xss(0)', title: ALL },
+      edit_ad: { url: httpPage('edit', 2), title: ALL },
       delete_ad: { url: at(3), title: ALL },
     };
     const { page, watch } = await hostile(chosen(cm), (kind) => {
@@ -558,12 +584,20 @@ describe('the XSS corpus', () => {
       'masked phone number',
     ])
       through('detail', path, N);
-    through('detail', 'owner action titles', 3 * N);
+    const ownerKinds = await page
+      .locator('.screen-host:not(.screen-left) .owner-actions ion-button')
+      .evaluateAll((els) =>
+        els.map((e) => ['promote', 'edit', 'delete'].filter((k) => e.classList.contains(`owner-${k}`))),
+      );
+    expect(ownerKinds).toEqual([['edit']]);
+    through('detail', 'owner action titles', N);
+    through('detail', 'owner action addresses (not http(s): no button)', 2);
     through(
       'detail',
-      'owner action addresses, tapped',
+      'owner action addresses (http(s)), tapped',
       await clickAll(page, '.screen-host:not(.screen-left) .owner-actions ion-button'),
     );
+    expect(await watch.opened()).toEqual([new URL(httpPage('edit', 2).trim() + FRAMED).href]);
     await screen.locator('.share-button').click();
     through('detail', 'page address (share)', N);
     await tapFormattedLinks(page, 'detail');
