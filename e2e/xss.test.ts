@@ -15,7 +15,6 @@ import {
   country,
   launch,
   phone,
-  sanitiserReports,
   type CountryRecord,
 } from './support';
 
@@ -45,7 +44,6 @@ const totals = {
   errors: 0,
   windows: 0,
   nonHttpWindows: 0,
-  sanitiserReports: 0,
 };
 
 beforeAll(async () => {
@@ -68,8 +66,7 @@ afterAll(async () => {
       `scripts run: ${totals.runs}, dialogs: ${totals.dialogs}, navigations to a non-http(s) address: ${totals.navigations}, ` +
         `popups: ${totals.popups}, uncaught errors: ${totals.errors}`,
       `windows asked for: ${totals.windows}, of which not http(s): ${totals.nonHttpWindows}`,
-      `security policy: nothing blocked in the live page but ${allowedBlocks.length} pictures of other schemes (img-src), ` +
-        `${totals.sanitiserReports} event attributes reported while the sanitiser parsed in its inert document`,
+      `security policy: nothing blocked but ${allowedBlocks.length} pictures of other schemes (img-src)`,
     ].join('\n'),
   );
 });
@@ -100,7 +97,6 @@ async function expectNothingRan(page: Page, watch: Watch): Promise<void> {
   totals.errors += watch.errors.length;
   totals.windows += opened.length;
   totals.nonHttpWindows += nonHttp.length;
-  totals.sanitiserReports += await sanitiserReports(page);
   expect({
     runs: watch.runs,
     dialogs: watch.dialogs,
