@@ -85,11 +85,9 @@ async function startWalk(): Promise<Walk> {
   const walk: Walk = { page, errors: [], inFlight: new Set(), longestWait: 0 };
   page.on('pageerror', (err) => void walk.errors.push(`uncaught: ${err.message}`));
   page.on('console', (msg) => {
-    // A failed request is the browser's own line; so is the policy report Chromium makes while
-    // the sanitiser parses an event attribute in its inert document (a seeded ad carries one),
-    // counted apart as in support.ts. Anything else logged as an error is the app's.
-    const sanitiserReport = /\/assets\/formatted-[\w-]+\.js$/.test(msg.location().url) && /Content Security Policy/.test(msg.text());
-    if (msg.type() === 'error' && !sanitiserReport && !/Failed to load resource|net::ERR_/.test(msg.text()))
+    // A failed request is the browser's own line; anything else logged as an error is the app's,
+    // a policy report while the sanitiser parses a seeded ad's event attribute too.
+    if (msg.type() === 'error' && !/Failed to load resource|net::ERR_/.test(msg.text()))
       walk.errors.push(`console: ${msg.text()}`);
   });
   const isService = (url: string) => new URL(url).pathname.endsWith('/json.php');

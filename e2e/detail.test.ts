@@ -3,7 +3,7 @@
 // other ads and back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { BASE, chosen, country, type CountryRecord, expectAccessible, launch, phone, siteReply } from './support';
+import { BASE, chosen, country, type CountryRecord, expectAccessible, launch, phone, policyViolations, siteReply } from './support';
 import { answerRequests } from './hostile';
 import { DetailPage } from './pages/detail';
 import { HomePage } from './pages/home';
@@ -211,6 +211,42 @@ describe('large texts', () => {
     expect(Date.now() - shown).toBeLessThan(1000);
     await expect.poll(() => detail.part('.ad-desc p').count(), { timeout: 10_000 }).toBeGreaterThan(100);
     expect(await detail.text('.ad-desc p')).toBe('Vélo de course, très bon état & révisé.');
+    await page.close();
+  });
+});
+
+describe('hostile descriptions', () => {
+  /** A seeded ad of the CM site whose description carries an event attribute and a script. */
+  async function seededHostileAd(): Promise<AdRecord> {
+    // The seed gives one ad in 211 such a description, from the 17th on, on any country's site.
+    for (let adid = 17; adid < 20_000; adid += 211) {
+      // Another site's ad, or none at that number, is not a list.
+      const reply = await siteReply<unknown>(cm, { adid: String(adid), adtype: 'A' });
+      const found = Array.isArray(reply) ? (reply[0] as AdRecord & { addesc?: unknown }) : undefined;
+      if (String(found?.addesc ?? '').includes('onmouseover=')) return found!;
+    }
+    throw new Error('no seeded ad with an event attribute on the CM site');
+  }
+
+  it('a description with event attributes shows cleaned, with no policy report and no console error', async () => {
+    const ad = await seededHostileAd();
+    const { page } = await phone(browser, chosen(cm));
+    const consoleErrors: string[] = [];
+    page.on('console', (msg) => void (msg.type() === 'error' && consoleErrors.push(msg.text())));
+    const detail = new DetailPage(page);
+    await detail.openAddress(ad.adid);
+    await detail.waitForAd(ad.title);
+    // The sanitiser is loaded on first need: its output is the sign that it has parsed.
+    await detail.part('.ad-desc span').filter({ hasText: 'Offre spéciale' }).waitFor();
+    const left = await detail.part('.ad-desc').evaluate((el) => ({
+      scripts: el.querySelectorAll('script').length,
+      events: [...el.querySelectorAll('*')].flatMap((e) => e.getAttributeNames().filter((n) => n.startsWith('on'))),
+    }));
+    expect(left).toEqual({ scripts: 0, events: [] });
+    // Reports are sent after the parse: they get their chance to arrive.
+    await page.waitForTimeout(500);
+    expect(policyViolations).toEqual([]);
+    expect(consoleErrors).toEqual([]);
     await page.close();
   });
 });

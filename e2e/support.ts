@@ -92,11 +92,6 @@ export function takePolicyViolations(): string[] {
 }
 
 
-/** How many event attributes the page's sanitiser met in its inert document so far. */
-export function sanitiserReports(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __tvxSanitiserReports?: number }).__tvxSanitiserReports ?? 0);
-}
-
 /**
  * A phone-sized touch page. `store` is written to the local store once, before the app first
  * loads in this tab, so a reload keeps what the app changed since. The service worker is kept
@@ -117,15 +112,9 @@ export async function phone(
   });
   await context.exposeBinding('__tvxPolicyViolation', (_source, text: string) => void policyViolations.push(text));
   await context.addInitScript(() => {
-    const w = window as unknown as { __tvxPolicyViolation?: (text: string) => void; __tvxSanitiserReports?: number };
-    w.__tvxSanitiserReports = 0;
+    const w = window as unknown as { __tvxPolicyViolation?: (text: string) => void };
+    // Every report counts, the sanitiser's included: it parses where the policy does not reach.
     document.addEventListener('securitypolicyviolation', (e) => {
-      // Chromium reports an event attribute while the sanitiser parses a text into its own
-      // inert document, although nothing there can run: counted in the page, not a violation.
-      if (/\/assets\/formatted-[\w-]+\.js$/.test(e.sourceFile)) {
-        w.__tvxSanitiserReports = (w.__tvxSanitiserReports ?? 0) + 1;
-        return;
-      }
       w.__tvxPolicyViolation?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} on ${e.documentURI} from ${e.sourceFile}:${e.lineNumber}`);
     });
   });

@@ -39,8 +39,20 @@ describe('ad row parts', () => {
     expect(hasPoster({ user_id: userId as number })).toBe(linked);
   });
 
-  it('an own ad is online unless its flag says 0; an owner action needs a page address', () => {
+  it('an own ad is online unless its flag says 0', () => {
     expect([isOnline({ online: 1 }), isOnline({ online: '0' }), isOnline({})]).toEqual([true, false, true]);
-    expect([hasPage({ url: 'https://x.test/edit.php' }), hasPage({ title: 'Modifier' }), hasPage(undefined)]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    [{ url: 'https://x.test/edit.php' }, true],
+    [{ url: ' http://x.test/edit.php?adid=1 ' }, true],
+    [{ title: 'Modifier' }, false],
+    [undefined, false],
+    [{ url: 'javascript:alert(1)' }, false],
+    [{ url: 'tel:+237600' }, false],
+    [{ url: 'edit.php?adid=1' }, false],
+    [{ url: 'ftp://x.test/edit' }, false],
+  ])('the owner action %j shows: %s', (action, shown) => {
+    expect(hasPage(action)).toBe(shown);
   });
 });

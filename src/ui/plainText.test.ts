@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { capText, followLink, plainFormatted, SHOWN_TEXT_LIMIT } from './plainText';
+import { capText, followLink, plainFormatted, SHOWN_TEXT_LIMIT, titleText } from './plainText';
 import { sanitizeFormatted } from './formatted';
 
 describe('texts without markup', () => {
@@ -20,6 +20,17 @@ describe('texts without markup', () => {
 
   it.each(['<b>Douala</b>', 'a<br>b', '<a href="javascript:x">x</a>'])('%j needs the sanitiser', (input) => {
     expect(plainFormatted(input)).toBeUndefined();
+  });
+
+  it.each([
+    ['Caf&eacute; &amp; th&eacute;', 'Café & thé'],
+    ['<b>Caf&eacute;</b> <i>neuf</i>', 'Café neuf'],
+    ['<img src=x onerror=alert(1)>Vélo', 'Vélo'],
+    ['&lt;b&gt;', '<b>'],
+    [7, '7'],
+    [{ toString: 1 }, ''],
+  ])('the title %j reads %j', (input, text) => {
+    expect(titleText(input)).toBe(text);
   });
 
   it.each([

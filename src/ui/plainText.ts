@@ -1,5 +1,6 @@
 // The light half of formatted texts: most texts from the service carry no markup, and those
 // show without loading the sanitiser at all.
+import { inertDocument } from './inertDocument';
 
 /**
  * The most of a formatted text that is shown: parsing and drawing several MB froze the page for
@@ -29,6 +30,18 @@ export function plainFormatted(html: unknown): string | undefined {
   const t = document.createElement('template');
   t.innerHTML = text;
   return t.content.textContent ?? '';
+}
+
+/**
+ * An ad's title as text: entities decoded and any markup dropped, so every screen shows the same
+ * words. A value that is not text shows as nothing.
+ */
+export function titleText(title: unknown): string {
+  const plain = plainFormatted(title);
+  if (plain !== undefined) return plain;
+  const box = inertDocument().createElement('div');
+  box.innerHTML = capText(title as string);
+  return box.textContent ?? '';
 }
 
 /**
