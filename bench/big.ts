@@ -2,11 +2,13 @@
 // entries has arrived. The replies are made in the browser from the demo site's own records:
 // 5,000 premium ads on home, 5,000 categories on home (a first run: the chosen country's
 // categories) and in a listing's category sheet (stored; the tap that opens it is the
-// "arrival"), and a listing whose first page holds 1,000 ads. A tap waits at most the longest
-// frame (script, style, layout and paint) that runs after the arrival, from the Long Animation
-// Frames the page reports; the figure is that frame's part after the arrival. Goal: 200 ms.
+// "arrival"), and a listing whose first page holds 1,000 ads. From the arrival on, the top bar's
+// title is tapped every 150 ms for the watch; the figure is the longest of those taps from the
+// finger to the next frame after its handlers (the page's Event Timing), beside the longest
+// frame (Long Animation Frames) after the arrival. Goal: 200 ms.
 // Run: npx tsx bench/big.ts   (BENCH_CPU: slowdown, default 4; BENCH_WATCH_MS: watched after
-// the arrival, default 8000)
+// the arrival, default 8000; BENCH_ONLY: the scenarios run, by number, e.g. 1,3; BENCH_DEBUG=1:
+// each long frame with its scripts; BENCH_PROFILE=1: the script time by function)
 import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { requestKind } from '../e2e/hostile';
@@ -22,7 +24,11 @@ const REPLY_DELAY_MS = 2500;
 type Records = Array<Record<string, unknown>>;
 
 interface Figures {
+  /** The longest of the taps: from the finger to the next frame after its handlers. */
   tapWaitMs: number;
+  /** The longest of the taps from the finger to its first handler. */
+  tapDelayMs: number;
+  longestFrameMs: number;
   longFrames: number;
   calmAfterMs: number;
   shown: number;
@@ -32,9 +38,14 @@ interface Figures {
 // matching element) and every long animation frame.
 const WATCH_SCRIPT = `(() => {
   const w = (window.__big = { arrival: undefined, frames: [] });
+  const arrived = () => void (w.arrival ??= performance.now());
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.frames.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) w.frames.push({ start: e.startTime, duration: e.duration, scripts: e.scripts.map((x) => [Math.round(x.duration), x.invoker, x.sourceFunctionName, x.sourceURL.split('/').pop(), x.sourceCharPosition].join(' ')) });
   }).observe({ type: 'long-animation-frame', buffered: true });
+  w.taps = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.taps.push({ start: e.startTime, wait: e.processingStart - e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   const rule = window.__bigRule;
   const original = window.fetch;
   window.fetch = function (input, init) {
@@ -45,19 +56,21 @@ const WATCH_SCRIPT = `(() => {
       (rule.reply === 'premium' && q.get('feat') === '1') ||
       (rule.reply === 'categories' && q.has('getcats')) ||
       (rule.reply === 'listing' && q.get('ad') === '0' && q.get('page') === '1' && q.get('feat') !== '1');
-    if (match && w.arrival === undefined) sent.then(() => (w.arrival = performance.now()));
+    if (match) sent.then(arrived);
     return sent;
   };
   if (rule.tap) {
     document.addEventListener('click', (e) => {
-      if (w.arrival === undefined && e.target instanceof Element && e.target.closest(rule.tap)) w.arrival = performance.now();
+      if (e.target instanceof Element && e.target.closest(rule.tap)) arrived();
     }, true);
   }
 })()`;
 
 // After the watch: the longest part of a long frame past the arrival, and when the last one ended.
 const READ_SCRIPT = `(() => {
-  const { arrival, frames } = window.__big;
+  const { arrival, frames, taps } = window.__big;
+  let tap = 0, tapDelay = 0;
+  for (const t of taps) if (t.start >= arrival) { tap = Math.max(tap, t.duration); tapDelay = Math.max(tapDelay, t.wait); }
   let wait = 0, calm = 0, count = 0;
   for (const f of frames) {
     const end = f.start + f.duration;
@@ -66,7 +79,8 @@ const READ_SCRIPT = `(() => {
     wait = Math.max(wait, end - Math.max(f.start, arrival));
     calm = Math.max(calm, end - arrival);
   }
-  return { arrival, wait, calm, count };
+  const detail = frames.filter((f) => f.start + f.duration > arrival).map((f) => Math.round(f.start - arrival) + ' +' + Math.round(f.duration) + ': ' + f.scripts.join(' | '));
+  return { arrival, wait, calm, count, detail, tap, tapDelay };
 })()`;
 
 interface Scenario {
@@ -95,6 +109,8 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
     ${WATCH_SCRIPT};`,
   });
   const page = await context.newPage();
+  let landed = () => undefined as void;
+  const arrivedHere = new Promise<void>((r) => (landed = r));
   await page.route(
     (url) => url.pathname.endsWith('/json.php'),
     async (route) => {
@@ -102,23 +118,62 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
       const reply = s.answer(requestKind(url), url);
       if (reply === undefined) return route.continue();
       await new Promise((r) => setTimeout(r, REPLY_DELAY_MS));
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }).catch(() => undefined);
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }).catch(() => undefined);
+      landed();
     },
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   try {
-    await page.goto(`${base}/#${s.address}`);
-    await s.act?.(page);
-    const started = Date.now();
-    while ((await page.evaluate('window.__big.arrival')) === undefined) {
-      if (Date.now() - started > 120_000) throw new Error(`${s.name}: nothing arrived in 2 minutes`);
-      await page.waitForTimeout(100);
+    // BENCH_PROFILE=1: where the page's script time goes (self time by function), whole run.
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
     }
-    await page.waitForTimeout(WATCH_MS);
-    const r = (await page.evaluate(READ_SCRIPT)) as { wait: number; calm: number; count: number };
+    await page.goto(`${base}/#${s.address}`);
+    const title = page.locator('.screen-host:not(.screen-left) ion-title').first();
+    await title.waitFor({ timeout: 120_000 });
+    await s.act?.(page);
+    if (s.rule.tap) landed();
+    // Taps on the top bar's title (it does nothing) from the arrival on, every 150 ms.
+    const box = (await title.boundingBox())!;
+    await arrivedHere;
+    const end = Date.now() + WATCH_MS;
+    while (Date.now() < end) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(150);
+    }
+    const r = (await page.evaluate(READ_SCRIPT)) as {
+      wait: number;
+      calm: number;
+      count: number;
+      detail: string[];
+      tap: number;
+      tapDelay: number;
+    };
+    // BENCH_DEBUG=1: each long frame after the arrival, with the scripts it ran.
+    if (process.env.BENCH_DEBUG) for (const line of r.detail) console.log(`  ${line}`);
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const ms = new Map<number, number>();
+      profile.samples?.forEach((id, i) => ms.set(id, (ms.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000));
+      const byName = new Map<string, number>();
+      for (const n of profile.nodes) {
+        const f = n.callFrame;
+        const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+        byName.set(key, (byName.get(key) ?? 0) + (ms.get(n.id) ?? 0));
+      }
+      for (const [key, t] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${t.toFixed(0)} ms ${key}`);
+    }
     const shown = await page.locator(`.screen-host:not(.screen-left) ${s.shown}, ion-modal.show-modal ${s.shown}`).count();
-    return { tapWaitMs: r.wait, longFrames: r.count, calmAfterMs: r.calm, shown };
+    return {
+      tapWaitMs: r.tap,
+      tapDelayMs: r.tapDelay,
+      longestFrameMs: r.wait,
+      longFrames: r.count,
+      calmAfterMs: r.calm,
+      shown,
+    };
   } finally {
     await cdp.detach().catch(() => undefined);
     await context.close();
@@ -211,8 +266,9 @@ function main(): Promise<number> {
       if (only && !only.split(',').includes(String(i + 1))) continue;
       const f = await run(browser, base, s);
       console.log(
-        `${s.name}: a tap waits at most ${Math.round(f.tapWaitMs)} ms (${f.longFrames} frames over 50 ms, ` +
-          `the last ending ${Math.round(f.calmAfterMs)} ms after the arrival); ${f.shown} drawn (${s.shown})`,
+        `${s.name}: a tap waits at most ${Math.round(f.tapWaitMs)} ms (${Math.round(f.tapDelayMs)} ms to its handler; ` +
+          `longest frame ${Math.round(f.longestFrameMs)} ms; ${f.longFrames} frames over 50 ms, the last ending ` +
+          `${Math.round(f.calmAfterMs)} ms after the arrival); ${f.shown} drawn (${s.shown})`,
       );
       ok &&= f.tapWaitMs <= TAP_GOAL_MS;
     }
