@@ -34,7 +34,9 @@ export async function withDemoApp(
   const dataDir = mkdtempSync(join(tmpdir(), 'tvx-bench-'));
   try {
     const { build } = await import('vite');
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // BENCH_NO_MINIFY=1: the page's functions keep their names in a profile.
+    const minify = process.env.BENCH_NO_MINIFY ? { minify: false } : {};
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, ...minify } });
     const { buildServer } = await import('../server/app');
     console.log(`seeding ${options.seedAds} ads ...`);
     const server = await buildServer({

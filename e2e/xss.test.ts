@@ -123,6 +123,24 @@ function attrs(page: Page, selector: string, name: string): Promise<string[]> {
   return page.locator(selector).evaluateAll((els, n) => els.map((e) => e.getAttribute(n) ?? ''), name);
 }
 
+/** The home carousel's slides (alt and src of each picture), read as it is moved to each in turn. */
+async function carouselSlides(page: Page, count: number): Promise<Array<{ alt: string; src: string }>> {
+  return page.locator('.screen-host:not(.screen-left) .premium-carousel').evaluate(async (el, n) => {
+    const box = el as HTMLElement & { swiper: { slideTo(i: number, ms: number): void } };
+    const seen: Array<{ alt: string; src: string }> = [];
+    for (let i = 0; i < n; i++) {
+      box.swiper.slideTo(i, 0);
+      let img: Element | null = null;
+      for (let tries = 0; !img && tries < 50; tries++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        img = box.querySelector(`.swiper-slide[data-swiper-slide-index="${i}"] img.thumb`);
+      }
+      seen.push({ alt: img?.getAttribute('alt') ?? '', src: img?.getAttribute('src') ?? '' });
+    }
+    return seen;
+  }, count);
+}
+
 /** Clicks every element matching `selector`, in the page, in one go. */
 function clickAll(page: Page, selector: string): Promise<number> {
   return page.locator(selector).evaluateAll((els) => {
@@ -243,13 +261,12 @@ describe('the XSS corpus', () => {
     through('home', 'category names', N);
     through('home', 'category icon keys', N);
     through('home', 'country name (location line)', N);
-    await expect
-      .poll(() => screen.locator('.premium-carousel .swiper-slide').count(), { timeout: 20_000 })
-      .toBe(N);
-    expect(await attrs(page, '.screen-host:not(.screen-left) .premium-carousel img.thumb', 'alt')).toEqual(
-      await asText(V),
-    );
-    expect(await attrs(page, '.screen-host:not(.screen-left) .premium-carousel img.thumb', 'src')).toEqual(V);
+    // Past twenty ads only the slides near the view are drawn: the carousel is moved along until
+    // each has been drawn, and what each drew is read then.
+    await screen.locator('.premium-carousel .swiper-slide').first().waitFor({ timeout: 20_000 });
+    const drawnSlides = await carouselSlides(page, N);
+    expect(drawnSlides.map((d) => d.alt)).toEqual(await asText(V));
+    expect(drawnSlides.map((d) => d.src)).toEqual(V);
     through('home', 'premium ad titles (carousel)', N);
     through('home', 'premium ad pictures (carousel)', N);
     through(

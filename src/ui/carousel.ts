@@ -10,9 +10,26 @@ export function initialSlide(count: number): number {
 /** Dots that fit one line of a small screen; past that each dot costs layout work for nothing. */
 export const MOST_DOTS = 20;
 
-/** The carousel's pagination: one dot per ad while they fit, else "current / total". */
-export function paginationFor(count: number): { clickable: false; type: 'bullets' | 'fraction' } {
-  return { clickable: false, type: count <= MOST_DOTS ? 'bullets' : 'fraction' };
+/** Slides drawn on each side of those in view, so a swipe finds its next slides there. */
+export const SLIDES_DRAWN_AROUND = 3;
+
+export interface CarouselForm {
+  pagination: { clickable: false; type: 'bullets' | 'fraction' };
+  /** Only the slides near the view are in the document (Swiper's virtual slides), or all of them. */
+  virtual: false | { enabled: true; addSlidesBefore: number; addSlidesAfter: number };
+}
+
+/**
+ * A carousel of a few ads has every slide in the document and a dot per ad. Past what the dots
+ * hold, the position is shown as "current / total" and only the slides near the view are drawn:
+ * thousands of slides held the page for seconds.
+ */
+export function carouselForm(count: number): CarouselForm {
+  const few = count <= MOST_DOTS;
+  return {
+    pagination: { clickable: false, type: few ? 'bullets' : 'fraction' },
+    virtual: few ? false : { enabled: true, addSlidesBefore: SLIDES_DRAWN_AROUND, addSlidesAfter: SLIDES_DRAWN_AROUND },
+  };
 }
 
 /** The price is shown unless it equals 0 by value; an absent or blank price shows nothing. */

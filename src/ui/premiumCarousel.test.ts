@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import type { Swiper } from 'swiper';
 import PremiumCarousel from './PremiumCarousel.vue';
 
@@ -16,6 +16,12 @@ function mountCarousel(count: number) {
   const instance = w.findComponent({ name: 'Swiper' }).emitted('swiper')?.[0]?.[0] as Swiper | undefined;
   return { w, instance };
 }
+
+// The test document lays nothing out: the carousel is given a phone's width, so that moving it
+// moves it (a box of no width stays where it is).
+const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+beforeAll(() => Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 360 }));
+afterAll(() => width && Object.defineProperty(HTMLElement.prototype, 'clientWidth', width));
 
 describe('premium carousel', () => {
   it('has the home settings: fourth slide first, slow, three per view, 30 px, no loop, no arrows, dots not clickable', () => {
@@ -42,18 +48,35 @@ describe('premium carousel', () => {
     expect(w.find('.swiper-pagination').exists()).toBe(true);
   });
 
-  it('shows a dot per ad while they fit one line, and the position as a fraction past that', () => {
-    for (const [count, type] of [
-      [20, 'bullets'],
-      [21, 'fraction'],
-      [5000, 'fraction'],
-    ] as const) {
-      const { w, instance } = mountCarousel(count);
-      const pagination = instance?.params.pagination;
-      expect(typeof pagination === 'object' ? pagination.type : undefined).toBe(type);
-      expect(w.find('.swiper-pagination-fraction').exists()).toBe(type === 'fraction');
-      expect(w.findAll('.premium-slide')).toHaveLength(count);
-    }
+  // A few ads: a dot each and every slide in the document. Past that: "current / total", and
+  // only the slides around the view (the fourth ad first) are drawn.
+  it.each([
+    [20, 'bullets', 'Ad 1', 'Ad 20'],
+    [21, 'fraction', 'Ad 1', 'Ad 10'],
+    [5000, 'fraction', 'Ad 1', 'Ad 10'],
+  ] as const)('with %i ads: %s pagination, slides drawn from %s to %s', async (count, type, first, last) => {
+    const { w, instance } = mountCarousel(count);
+    await flushPromises();
+    const pagination = instance?.params.pagination;
+    expect(typeof pagination === 'object' ? pagination.type : undefined).toBe(type);
+    expect(w.find('.swiper-pagination-fraction').exists()).toBe(type === 'fraction');
+    const titles = w.findAll('.premium-slide .thumb-box').map((s) => s.text());
+    expect([titles[0], titles[titles.length - 1], titles.length]).toEqual([first, last, Number(last.slice(3))]);
+    expect(instance?.activeIndex).toBe(3);
+  });
+
+  it('past a few ads, the slides drawn follow the carousel and a tap still selects its own ad', async () => {
+    const { w, instance } = mountCarousel(5000);
+    await flushPromises();
+    instance?.slideTo(2500, 0);
+    await flushPromises();
+    const slides = w.findAll('.premium-slide');
+    const titles = slides.map((s) => s.find('.thumb-box').text());
+    expect(titles).toContain('Ad 2501');
+    expect(titles.length).toBeLessThan(15);
+    const tapped = titles.indexOf('Ad 2503');
+    await slides[tapped].trigger('click');
+    expect(w.emitted('select')).toEqual([[ads(5000)[2502]]]);
   });
 
   it('one slide per ad, in order; a price of 0 is not shown; a tap selects the ad', async () => {

@@ -1,0 +1,280 @@
+// Big replies on a slow phone (4x CPU): how long a tap may wait once a reply of thousands of
+// entries has arrived. The replies are made in the browser from the demo site's own records:
+// 5,000 premium ads on home, 5,000 categories on home (a first run: the chosen country's
+// categories) and in a listing's category sheet (stored; the tap that opens it is the
+// "arrival"), and a listing whose first page holds 1,000 ads. From the arrival on, the top bar's
+// title is tapped every 150 ms for the watch; the figure is the longest of those taps from the
+// finger to the next frame after its handlers (the page's Event Timing), beside the longest
+// frame (Long Animation Frames) after the arrival. Goal: 200 ms.
+// Run: npx tsx bench/big.ts   (BENCH_CPU: slowdown, default 4; BENCH_WATCH_MS: watched after
+// the arrival, default 8000; BENCH_ONLY: the scenarios run, by number, e.g. 1,3; BENCH_DEBUG=1:
+// each long frame with its scripts; BENCH_PROFILE=1: the script time by function)
+import { loadavg } from 'node:os';
+import type { Browser, Page } from 'playwright-core';
+import { requestKind } from '../e2e/hostile';
+import { runBenchmark, withDemoApp } from './demo';
+
+const CPU = Number(process.env.BENCH_CPU ?? 4);
+const WATCH_MS = Number(process.env.BENCH_WATCH_MS ?? 8000);
+const PASS = process.env.VITE_PASS ?? 'tvxdemo';
+const TAP_GOAL_MS = 200;
+// The reply waits until the start's own work is over, so only the reply's cost is measured.
+const REPLY_DELAY_MS = 2500;
+
+type Records = Array<Record<string, unknown>>;
+
+interface Figures {
+  /** The longest of the taps: from the finger to the next frame after its handlers. */
+  tapWaitMs: number;
+  /** The longest of the taps from the finger to its first handler. */
+  tapDelayMs: number;
+  longestFrameMs: number;
+  longFrames: number;
+  calmAfterMs: number;
+  shown: number;
+}
+
+// In the page before its scripts: the arrival (a matching json.php reply, or a tap on a
+// matching element) and every long animation frame.
+const WATCH_SCRIPT = `(() => {
+  const w = (window.__big = { arrival: undefined, frames: [] });
+  const arrived = () => void (w.arrival ??= performance.now());
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.frames.push({ start: e.startTime, duration: e.duration, scripts: e.scripts.map((x) => [Math.round(x.duration), x.invoker, x.sourceFunctionName, x.sourceURL.split('/').pop(), x.sourceCharPosition].join(' ')) });
+  }).observe({ type: 'long-animation-frame', buffered: true });
+  w.taps = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.taps.push({ start: e.startTime, wait: e.processingStart - e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  const rule = window.__bigRule;
+  const original = window.fetch;
+  window.fetch = function (input, init) {
+    const sent = original.call(this, input, init);
+    const url = new URL(typeof input === 'string' ? input : input.url, location.href);
+    const q = url.searchParams;
+    const match =
+      (rule.reply === 'premium' && q.get('feat') === '1') ||
+      (rule.reply === 'categories' && q.has('getcats')) ||
+      (rule.reply === 'listing' && q.get('ad') === '0' && q.get('page') === '1' && q.get('feat') !== '1');
+    if (match) sent.then(arrived);
+    return sent;
+  };
+  if (rule.tap) {
+    document.addEventListener('click', (e) => {
+      if (e.target instanceof Element && e.target.closest(rule.tap)) arrived();
+    }, true);
+  }
+})()`;
+
+// After the watch: the longest part of a long frame past the arrival, and when the last one ended.
+const READ_SCRIPT = `(() => {
+  const { arrival, frames, taps } = window.__big;
+  let tap = 0, tapDelay = 0;
+  for (const t of taps) if (t.start >= arrival) { tap = Math.max(tap, t.duration); tapDelay = Math.max(tapDelay, t.wait); }
+  let wait = 0, calm = 0, count = 0;
+  for (const f of frames) {
+    const end = f.start + f.duration;
+    if (end <= arrival) continue;
+    count += 1;
+    wait = Math.max(wait, end - Math.max(f.start, arrival));
+    calm = Math.max(calm, end - arrival);
+  }
+  const detail = frames.filter((f) => f.start + f.duration > arrival).map((f) => Math.round(f.start - arrival) + ' +' + Math.round(f.duration) + ': ' + f.scripts.join(' | '));
+  return { arrival, wait, calm, count, detail, tap, tapDelay };
+})()`;
+
+interface Scenario {
+  name: string;
+  address: string;
+  /** What the store holds at start (besides the version); no country means a first run. */
+  store: Record<string, string>;
+  rule: { reply?: 'premium' | 'categories' | 'listing'; tap?: string };
+  /** Replies made here: undefined lets the demo answer. */
+  answer(kind: string, url: URL): unknown;
+  /** What happens on the page before the arrival (choosing a country, opening the sheet). */
+  act?(page: Page): Promise<void>;
+  /** What the page shows of the big list at the end of the watch. */
+  shown: string;
+}
+
+async function run(browser: Browser, base: string, s: Scenario): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+  // As text: the page's script rules allow no evaluation of its own.
+  await context.addInitScript({
+    content: `if (!localStorage.getItem('version')) {
+      localStorage.setItem('version', '11');
+      for (const [k, v] of Object.entries(${JSON.stringify(s.store)})) localStorage.setItem(k, v);
+    }
+    window.__bigRule = ${JSON.stringify(s.rule)};
+    ${WATCH_SCRIPT};`,
+  });
+  const page = await context.newPage();
+  let landed = () => undefined as void;
+  const arrivedHere = new Promise<void>((r) => (landed = r));
+  await page.route(
+    (url) => url.pathname.endsWith('/json.php'),
+    async (route) => {
+      const url = new URL(route.request().url());
+      const reply = s.answer(requestKind(url), url);
+      if (reply === undefined) return route.continue();
+      await new Promise((r) => setTimeout(r, REPLY_DELAY_MS));
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }).catch(() => undefined);
+      landed();
+    },
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  try {
+    // BENCH_PROFILE=1: where the page's script time goes (self time by function), whole run.
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    await page.goto(`${base}/#${s.address}`);
+    const title = page.locator('.screen-host:not(.screen-left) ion-title').first();
+    await title.waitFor({ timeout: 120_000 });
+    await s.act?.(page);
+    if (s.rule.tap) landed();
+    // Taps on the top bar's title (it does nothing) from the arrival on, every 150 ms.
+    const box = (await title.boundingBox())!;
+    await arrivedHere;
+    const end = Date.now() + WATCH_MS;
+    while (Date.now() < end) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(150);
+    }
+    const r = (await page.evaluate(READ_SCRIPT)) as {
+      wait: number;
+      calm: number;
+      count: number;
+      detail: string[];
+      tap: number;
+      tapDelay: number;
+    };
+    // BENCH_DEBUG=1: each long frame after the arrival, with the scripts it ran.
+    if (process.env.BENCH_DEBUG) for (const line of r.detail) console.log(`  ${line}`);
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const ms = new Map<number, number>();
+      profile.samples?.forEach((id, i) => ms.set(id, (ms.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000));
+      const byName = new Map<string, number>();
+      for (const n of profile.nodes) {
+        const f = n.callFrame;
+        const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+        byName.set(key, (byName.get(key) ?? 0) + (ms.get(n.id) ?? 0));
+      }
+      for (const [key, t] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${t.toFixed(0)} ms ${key}`);
+    }
+    const shown = await page.locator(`.screen-host:not(.screen-left) ${s.shown}, ion-modal.show-modal ${s.shown}`).count();
+    return {
+      tapWaitMs: r.tap,
+      tapDelayMs: r.tapDelay,
+      longestFrameMs: r.wait,
+      longFrames: r.count,
+      calmAfterMs: r.calm,
+      shown,
+    };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+    await context.close();
+  }
+}
+
+async function siteReply<T>(country: Record<string, unknown>, query: Record<string, string>): Promise<T> {
+  const q = new URLSearchParams({ pass: PASS, app: '1', ...query });
+  return (await (await fetch(`${String(country.protocol)}://${String(country.site)}/json.php?${q}`)).json()) as T;
+}
+
+/** `n` entries made from `records` in turn, each with an id (and a name) of its own. */
+function many(records: Records, n: number, make: (r: Record<string, unknown>, i: number) => Record<string, unknown>): Records {
+  return Array.from({ length: n }, (_, i) => make(records[i % records.length], i));
+}
+
+function main(): Promise<number> {
+  return withDemoApp({ seedAds: 2000 }, async ({ base, browser, country }) => {
+    if (!country) throw new Error('the demo has no Cameroon');
+    const stored = JSON.stringify(country);
+    const cats = await siteReply<Records>(country, { getcats: '1' });
+    const latest = await siteReply<{ ClassifiedsAds: Records; PremiumAds: Records }>(country, { ad: '0', page: '1', sort: 'last' });
+    const firstCat = String((cats[0].category as Record<string, unknown>).catid);
+    const bigCats = many(cats, 5000, (e, i) => ({
+      ...e,
+      category: { ...(e.category as object), catid: 10_000 + i, catname: `${String((e.category as Record<string, unknown>).catname)} ${i}` },
+    }));
+    const bigCatsWithFirst = [cats[0], ...bigCats.slice(1)];
+    const ads = [...latest.PremiumAds, ...latest.ClassifiedsAds];
+    const premium = many(ads, 5000, (ad, i) => ({
+      ...ad,
+      adid: 100_000 + i,
+      title: `Premium ${i}`,
+      images_thumbs: [`${base}/media/ad/${(i % 50) + 1}-0-t.svg?n=${i}`],
+    }));
+    const listingPage = {
+      ...latest,
+      PremiumAds: [],
+      ClassifiedsAds: many(ads, 1000, (ad, i) => ({ ...ad, adid: 200_000 + i, title: `Annonce ${i}` })),
+    };
+
+    const withCountry = { tova_SelectedCountry: stored, cats: JSON.stringify(cats) };
+    const scenarios: Scenario[] = [
+      {
+        name: 'home, 5,000 premium ads',
+        address: '/app/home',
+        store: withCountry,
+        rule: { reply: 'premium' },
+        answer: (kind) => (kind === 'premium' ? { PremiumAds: premium } : undefined),
+        shown: '.premium-slide',
+      },
+      {
+        name: 'home, 5,000 categories (first run, country chosen)',
+        address: '/app/home',
+        store: {},
+        rule: { reply: 'categories' },
+        answer: (kind) => (kind === 'categories' ? bigCats : undefined),
+        async act(page) {
+          const row = page.locator('ion-modal.sheet-listpays.show-modal ion-item', { hasText: String(country.name) }).first();
+          await row.click({ timeout: 120_000 });
+        },
+        shown: 'ion-item.category',
+      },
+      {
+        name: 'listing, category sheet of 5,000 stored categories (from the tap)',
+        address: `/app/ads?catId=${firstCat}`,
+        store: { tova_SelectedCountry: stored, cats: JSON.stringify(bigCatsWithFirst) },
+        rule: { tap: '.category-button' },
+        answer: () => undefined,
+        async act(page) {
+          await page.locator('.screen-host:not(.screen-left) .ad-row').first().waitFor({ timeout: 120_000 });
+          await page.waitForTimeout(3000);
+          await page.locator('.screen-host:not(.screen-left) .category-button').click({ timeout: 120_000 });
+        },
+        shown: '.category-row',
+      },
+      {
+        name: 'listing, a first page of 1,000 ads',
+        address: '/app/ads/last?sort=last',
+        store: withCountry,
+        rule: { reply: 'listing' },
+        answer: (kind, url) => (kind === 'listing' && url.searchParams.get('page') === '1' ? listingPage : undefined),
+        shown: '.ad-row',
+      },
+    ];
+    const only = process.env.BENCH_ONLY;
+    let ok = true;
+    console.log(`${CPU}x CPU, ${WATCH_MS / 1000} s watched after each arrival; load average at start ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+    for (const [i, s] of scenarios.entries()) {
+      if (only && !only.split(',').includes(String(i + 1))) continue;
+      const f = await run(browser, base, s);
+      console.log(
+        `${s.name}: a tap waits at most ${Math.round(f.tapWaitMs)} ms (${Math.round(f.tapDelayMs)} ms to its handler; ` +
+          `longest frame ${Math.round(f.longestFrameMs)} ms; ${f.longFrames} frames over 50 ms, the last ending ` +
+          `${Math.round(f.calmAfterMs)} ms after the arrival); ${f.shown} drawn (${s.shown})`,
+      );
+      ok &&= f.tapWaitMs <= TAP_GOAL_MS;
+    }
+    console.log(`goal: a tap waits at most ${TAP_GOAL_MS} ms; load average at the end ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+    return ok ? 0 : 1;
+  });
+}
+
+runBenchmark(main);
