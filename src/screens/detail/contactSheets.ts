@@ -3,6 +3,7 @@
 import { reactive, type ShallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import { createSheet } from '../../app/sheet';
+import type { Clipboard } from '../../platform/clipboard';
 import type { Ad } from '../../service/records';
 import { adType } from '../../service/values';
 
@@ -19,6 +20,7 @@ const ignore = () => undefined;
 export function createContactSheets(
   { services, toast, translator }: Pick<AppContext, 'services' | 'toast' | 'translator'>,
   ad: Readonly<ShallowRef<Ad | undefined>>,
+  clipboard: Clipboard,
 ) {
   const sheets = { phone: createSheet(), email: createSheet() };
   const mail = reactive<MailForm>({ email: '', name: '', phone: '', message: '' });
@@ -52,9 +54,14 @@ export function createContactSheets(
     sheets.email.hide();
   }
 
+  /** A number of the phone sheet, as shown; the toast only once it is on the clipboard. */
+  async function copyNumber(number: string): Promise<void> {
+    if (number.trim() !== '' && (await clipboard.copy(number.trim()))) toast.long(translator.label('numberCopied'));
+  }
+
   const updateMail = (field: keyof MailForm, value: string) => void (mail[field] = value);
   const hidePhone = () => sheets.phone.hide();
   const openEmail = () => sheets.email.show();
   const hideEmail = () => sheets.email.hide();
-  return { sheets, mail, openPhoneSheet, hidePhone, openEmail, hideEmail, updateMail, sendEmail };
+  return { sheets, mail, openPhoneSheet, hidePhone, copyNumber, openEmail, hideEmail, updateMail, sendEmail };
 }

@@ -3,6 +3,7 @@ import type { Ad } from '../../service/records';
 import { KEY } from '../../state/keys';
 import { CM, flush, queryOf, stored, testContext, withCountry, type PendingRequest as Pending } from '../../testing/context';
 import { detailController } from './detail';
+import type { Clipboard } from '../../platform/clipboard';
 
 const AD: Ad = {
   adid: 91530,
@@ -25,12 +26,16 @@ interface Options {
   handed?: Ad | null;
   params?: Record<string, string>;
   store?: Record<string, string>;
+  clipboard?: Clipboard;
 }
 
 function setup(opts: Options = {}) {
   const t = testContext({ store: opts.store ?? withCountry({ [KEY.cats]: stored(CATS) }) });
   if (opts.handed !== null) t.services.setAd(opts.handed ?? AD);
-  const detail = detailController(t.ctx, opts.params ?? { adid: String((opts.handed ?? AD).adid ?? '') }, { width: 360 });
+  const detail = detailController(t.ctx, opts.params ?? { adid: String((opts.handed ?? AD).adid ?? '') }, {
+    width: 360,
+    clipboard: opts.clipboard,
+  });
   return { ...t, detail };
 }
 
@@ -218,6 +223,50 @@ describe('phone sheet', () => {
     await s.pendingOf('phone A91530').reply('ok');
     expect(s.detail.sheets.phone.isOpen.value).toBe(true);
     expect(s.sent().filter((k) => k.startsWith('phone'))).toHaveLength(2);
+  });
+});
+
+describe('copying a number', () => {
+  const clipboard = (works: boolean) => {
+    const copied: string[] = [];
+    const fake: Clipboard = { copy: (text) => Promise.resolve(works && copied.push(text) > 0) };
+    return { copied, fake };
+  };
+
+  it.each([
+    ['on the clipboard: the toast says so', true, '699 00 11 22', ['699 00 11 22'], ['Numéro copié']],
+    ['refused: no toast', false, '699 00 11 22', [], []],
+    ['a line with no number: nothing copied', true, '  ', [], []],
+  ])('%s', async (_, works, number, copied, toasts) => {
+    const c = clipboard(works);
+    const s = entered({ clipboard: c.fake });
+    await s.detail.copyNumber(number);
+    expect(c.copied).toEqual(copied);
+    expect(s.toasts).toEqual(toasts);
+  });
+});
+
+describe('recently viewed', () => {
+  it('each ad entered is remembered whole, newest first, a repeat on top, handed over or loaded by its address', async () => {
+    const five = { ...AD, adid: 5 };
+    const s = entered({ handed: five });
+    const enter = (adid: string, handed?: Ad) => {
+      if (handed) s.services.setAd(handed);
+      detailController(s.ctx, { adid }, { width: 360 }).enter();
+    };
+    enter('91530', AD);
+    enter('5', five);
+    const six = { ...AD, adid: 6 };
+    enter('6');
+    await s.pendingOf('ad A6').json([six]);
+    expect(s.services.recentlyViewed.ads()).toEqual([six, five, AD]);
+  });
+
+  it('an ad that could not be loaded is not remembered', async () => {
+    const s = entered({ handed: null, params: { adid: '404' } });
+    await s.pendingOf('ad A404').json([]);
+    await s.pendingOf('ad E404').json([]);
+    expect(s.services.recentlyViewed.ads()).toEqual([]);
   });
 });
 

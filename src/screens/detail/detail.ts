@@ -4,6 +4,7 @@
 import type { AppContext } from '../../app/context';
 import type { ScreenParams } from '../../app/routes';
 import { reportScreen } from '../../app/startup';
+import { platformClipboard, type Clipboard } from '../../platform/clipboard';
 import { createAdLinks } from './adLinks';
 import { formatPhone } from './adRules';
 import { createAdSource } from './adSource';
@@ -15,6 +16,8 @@ export type { MailForm } from './contactSheets';
 export interface DetailOptions {
   /** The screen's width in pixels when it is built: the width of the pictures. */
   width: number;
+  /** The platform's clipboard unless a test gives its own. */
+  clipboard?: Clipboard;
 }
 
 export function detailController(ctx: AppContext, params: ScreenParams, opts: DetailOptions) {
@@ -24,7 +27,7 @@ export function detailController(ctx: AppContext, params: ScreenParams, opts: De
 
   reportScreen(ctx, 'Detail screen');
   const shown = createAdSource(ctx, params, isDisposed);
-  const contact = createContactSheets(ctx, shown.ad);
+  const contact = createContactSheets(ctx, shown.ad, opts.clipboard ?? platformClipboard(ctx.log));
   const links = createAdLinks(ctx, shown, isDisposed);
 
   return {
