@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { effect } from 'vue';
 import { CM, testServices, withCountry, stored } from '../testing/context';
 import type { Ad, Country } from './records';
-import { FAVOURITES_LIMIT, RECENTLY_VIEWED_LIMIT, readKeptList, siteOf } from './keptAds';
+import { createKeptAds, FAVOURITES_LIMIT, RECENTLY_VIEWED_LIMIT, readKeptList, siteOf } from './keptAds';
+import { memoryStore } from '../state/store';
 
 const SN: Country = { ...CM, iso: 'SN', name: 'Sénégal', site: 'sn.example.test' };
 const ad = (adid: number | string, more: Partial<Ad> = {}): Ad => ({ adid, catid: 3, title: `Ad ${adid}`, ...more });
@@ -102,6 +103,40 @@ describe.each(SHELVES)('the $name shelf', ({ name, key, limit }) => {
     shelf.add(ad(4));
     shelf.remove(ad(4));
     expect(seen).toEqual([false, true, false]);
+  });
+});
+
+describe('the pictures kept for offline use', () => {
+  const thumbed = (adid: number) => ad(adid, { images_thumbs: [`https://p.example.test/${adid}t.jpg`, 'https://p.example.test/other.jpg'] });
+  const setup = () => {
+    const store = memoryStore(withCountry());
+    const calls: string[] = [];
+    const pictures = { keep: (url: string) => void calls.push(`keep ${url}`), forget: (url: string) => void calls.push(`forget ${url}`) };
+    const kept = createKeptAds({ store, getSelectedCountry: () => CM, log: () => undefined }, pictures);
+    return { kept, calls };
+  };
+
+  it("a favourite's first thumbnail is kept while it is a favourite: removed, pushed out or cleared, it goes", () => {
+    const { kept, calls } = setup();
+    kept.favourites.add(thumbed(1));
+    kept.favourites.add(ad(2));
+    kept.favourites.remove(thumbed(1));
+    for (let id = 10; id < 10 + FAVOURITES_LIMIT; id++) kept.favourites.add(id === 10 ? thumbed(id) : ad(id));
+    kept.favourites.add(ad(999));
+    kept.favourites.clear();
+    expect(calls).toEqual([
+      'keep https://p.example.test/1t.jpg',
+      'forget https://p.example.test/1t.jpg',
+      'keep https://p.example.test/10t.jpg',
+      'forget https://p.example.test/10t.jpg',
+    ]);
+  });
+
+  it('recently viewed ads keep no picture of their own', () => {
+    const { kept, calls } = setup();
+    kept.recentlyViewed.add(thumbed(1));
+    kept.recentlyViewed.clear();
+    expect(calls).toEqual([]);
   });
 });
 

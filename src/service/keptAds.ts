@@ -2,10 +2,11 @@
 // records, newest first, kept per country site under a key of our own; nothing is asked of the
 // service, so both work offline.
 import { shallowRef } from 'vue';
+import { cachePictureKeeper, type PictureKeeper } from '../platform/pictureKeeper';
 import { OWN_KEY } from '../state/keys';
 import { readJson, writeJson, type StorePort } from '../state/store';
 import type { Ad, Country } from './records';
-import { adType, isRecord, scalarText } from './values';
+import { adType, isNamed, isRecord, listOf, scalarText } from './values';
 
 export const FAVOURITES_LIMIT = 200;
 export const RECENTLY_VIEWED_LIMIT = 30;
@@ -73,8 +74,34 @@ interface ShelfDeps {
   getSelectedCountry(): Country | undefined;
 }
 
+/** What else follows an ad onto the shelf and off it. */
+export interface ShelfHooks {
+  kept(ad: Ad): void;
+  dropped(ad: Ad): void;
+}
+
+/** The ad's first thumbnail. */
+export function firstThumbnail(ad: Ad): string | undefined {
+  const first = listOf<unknown>(ad.images_thumbs)[0];
+  return isNamed(first) ? (first as string) : undefined;
+}
+
+/** A favourite's first thumbnail is kept for offline use as long as the favourite. */
+export function keptThumbnails(pictures: PictureKeeper): ShelfHooks {
+  return {
+    kept(ad) {
+      const url = firstThumbnail(ad);
+      if (url) pictures.keep(url);
+    },
+    dropped(ad) {
+      const url = firstThumbnail(ad);
+      if (url) pictures.forget(url);
+    },
+  };
+}
+
 /** One list of kept ads, read once per site and written whole after each change. */
-export function createAdShelf(deps: ShelfDeps, base: string, limit: number): AdShelf {
+export function createAdShelf(deps: ShelfDeps, base: string, limit: number, hooks?: ShelfHooks): AdShelf {
   // Only this shelf writes its keys: what was read stays true until it writes again.
   let cache: { site: string; ads: Ad[]; ids: Set<string> } | undefined;
   // Readers depend on this, so a change redraws them; reading a site for the first time does not.
@@ -94,9 +121,12 @@ export function createAdShelf(deps: ShelfDeps, base: string, limit: number): AdS
   }
 
   function write(site: string, ads: Ad[]): void {
-    cache = { site, ads, ids: idsOf(ads) };
+    const before = cache?.site === site ? cache.ads : [];
+    const ids = idsOf(ads);
+    cache = { site, ads, ids };
     writeJson(deps.store, `${base}.${site}`, ads);
     revision.value += 1;
+    for (const ad of before) if (!ids.has(keptId(ad) ?? '')) hooks?.dropped(ad);
   }
 
   return {
@@ -109,6 +139,7 @@ export function createAdShelf(deps: ShelfDeps, base: string, limit: number): AdS
       const s = shelf();
       if (!s || keptId(ad) === undefined) return false;
       write(s.site, withAdded(s.ads, ad, limit));
+      hooks?.kept(ad);
       return true;
     },
     remove(ad) {
@@ -123,9 +154,9 @@ export function createAdShelf(deps: ShelfDeps, base: string, limit: number): AdS
   };
 }
 
-export function createKeptAds(deps: ShelfDeps) {
+export function createKeptAds(deps: ShelfDeps & { log: (...parts: unknown[]) => void }, pictures?: PictureKeeper) {
   return {
-    favourites: createAdShelf(deps, OWN_KEY.favourites, FAVOURITES_LIMIT),
+    favourites: createAdShelf(deps, OWN_KEY.favourites, FAVOURITES_LIMIT, keptThumbnails(pictures ?? cachePictureKeeper(deps.log))),
     recentlyViewed: createAdShelf(deps, OWN_KEY.recentlyViewed, RECENTLY_VIEWED_LIMIT),
   };
 }
