@@ -368,7 +368,7 @@ describe('copying a number', () => {
     const lines = await detail.phoneLines();
     const copy = detail.sheet('smscall').locator('.phone-copy');
     expect(await copy.count()).toBe(lines.length);
-    expect(await copy.first().getAttribute('aria-label')).toBe('Copier le numéro');
+    expect(await copy.first().innerText()).toBe('Copier le numéro');
     await copy.last().click();
     expect(await detail.toast()).toBe('Numéro copié');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(lines.at(-1)!.local);

@@ -64,7 +64,7 @@ describe('favourites', () => {
 
     const detail = new DetailPage(page);
     const fromDetail = await openRow(listing, 1);
-    const barHeart = detail.screen.locator('ion-header .bar-favourite');
+    const barHeart = detail.screen.locator('ion-header .favourite-button');
     expect(await heartState(barHeart)).toEqual(NOT_ADDED);
     await barHeart.click();
     await expect.poll(() => heartState(barHeart)).toEqual(ADDED);
@@ -97,7 +97,7 @@ describe('favourites', () => {
     await expect.poll(() => thumbs.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await favourites.favouriteRows.nth(0).locator('.ad-open').click();
     await detail.waitForAd(fromDetail);
-    expect(await heartState(detail.screen.locator('ion-header .bar-favourite'))).toEqual(ADDED);
+    expect(await heartState(detail.screen.locator('ion-header .favourite-button'))).toEqual(ADDED);
     await context.close();
   });
 

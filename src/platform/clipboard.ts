@@ -1,5 +1,6 @@
 // The clipboard: Capacitor's plugin on a phone, the browser's clipboard on the web.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { ClipboardPlugin } from '@capacitor/clipboard';
 
 export interface Clipboard {
   /** Puts `text` on the clipboard; false when it could not be done. Never rejects. */
@@ -47,11 +48,15 @@ function commandCopy(text: string): boolean {
   }
 }
 
+// The plugin's native half, reached by its name: its web half is never used (the web takes the
+// browser's clipboard), and importing the package would bring it into the detail's chunks.
+let nativeClipboard: ClipboardPlugin | undefined;
+
 export function platformClipboard(log: (...parts: unknown[]) => void): Clipboard {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   return createClipboard({
     native: Capacitor.isNativePlatform(),
-    nativeWrite: (text) => import('@capacitor/clipboard').then(({ Clipboard }) => Clipboard.write({ string: text })),
+    nativeWrite: (text) => (nativeClipboard ??= registerPlugin<ClipboardPlugin>('Clipboard')).write({ string: text }),
     webWrite: nav?.clipboard?.writeText ? (text) => nav.clipboard.writeText(text) : undefined,
     commandCopy: typeof document === 'undefined' ? undefined : commandCopy,
     log,

@@ -2,7 +2,7 @@
 // records, newest first, kept per country site under a key of our own; nothing is asked of the
 // service, so both work offline.
 import { shallowRef } from 'vue';
-import { cachePictureKeeper, type PictureKeeper } from '../platform/pictureKeeper';
+import type { PictureKeeper } from '../platform/pictureKeeper';
 import { OWN_KEY } from '../state/keys';
 import { readJson, writeJson, type StorePort } from '../state/store';
 import type { Ad, Country } from './records';
@@ -154,9 +154,19 @@ export function createAdShelf(deps: ShelfDeps, base: string, limit: number, hook
   };
 }
 
+/** The keeper's code comes with the first favourite added or removed, out of the start. */
+function lazyPictureKeeper(log: (...parts: unknown[]) => void): PictureKeeper {
+  const withKeeper = (use: (keeper: PictureKeeper) => void) =>
+    void import('../platform/pictureKeeper').then(
+      (m) => use(m.cachePictureKeeper(log)),
+      (err: unknown) => log('the picture keeper did not load:', err),
+    );
+  return { keep: (url) => withKeeper((k) => k.keep(url)), forget: (url) => withKeeper((k) => k.forget(url)) };
+}
+
 export function createKeptAds(deps: ShelfDeps & { log: (...parts: unknown[]) => void }, pictures?: PictureKeeper) {
   return {
-    favourites: createAdShelf(deps, OWN_KEY.favourites, FAVOURITES_LIMIT, keptThumbnails(pictures ?? cachePictureKeeper(deps.log))),
+    favourites: createAdShelf(deps, OWN_KEY.favourites, FAVOURITES_LIMIT, keptThumbnails(pictures ?? lazyPictureKeeper(deps.log))),
     recentlyViewed: createAdShelf(deps, OWN_KEY.recentlyViewed, RECENTLY_VIEWED_LIMIT),
   };
 }

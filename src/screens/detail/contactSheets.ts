@@ -3,7 +3,6 @@
 import { reactive, type ShallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import { createSheet } from '../../app/sheet';
-import type { Clipboard } from '../../platform/clipboard';
 import type { Ad } from '../../service/records';
 import { adType } from '../../service/values';
 
@@ -18,9 +17,8 @@ export interface MailForm {
 const ignore = () => undefined;
 
 export function createContactSheets(
-  { services, toast, translator }: Pick<AppContext, 'services' | 'toast' | 'translator'>,
+  { services, toast, translator, clipboard }: Pick<AppContext, 'services' | 'toast' | 'translator' | 'clipboard'>,
   ad: Readonly<ShallowRef<Ad | undefined>>,
-  clipboard: Clipboard,
 ) {
   const sheets = { phone: createSheet(), email: createSheet() };
   const mail = reactive<MailForm>({ email: '', name: '', phone: '', message: '' });

@@ -3,7 +3,6 @@ import type { Ad } from '../../service/records';
 import { KEY } from '../../state/keys';
 import { CM, flush, queryOf, stored, testContext, withCountry, type PendingRequest as Pending } from '../../testing/context';
 import { detailController } from './detail';
-import type { Clipboard } from '../../platform/clipboard';
 
 const AD: Ad = {
   adid: 91530,
@@ -26,16 +25,12 @@ interface Options {
   handed?: Ad | null;
   params?: Record<string, string>;
   store?: Record<string, string>;
-  clipboard?: Clipboard;
 }
 
 function setup(opts: Options = {}) {
   const t = testContext({ store: opts.store ?? withCountry({ [KEY.cats]: stored(CATS) }) });
   if (opts.handed !== null) t.services.setAd(opts.handed ?? AD);
-  const detail = detailController(t.ctx, opts.params ?? { adid: String((opts.handed ?? AD).adid ?? '') }, {
-    width: 360,
-    clipboard: opts.clipboard,
-  });
+  const detail = detailController(t.ctx, opts.params ?? { adid: String((opts.handed ?? AD).adid ?? '') }, { width: 360 });
   return { ...t, detail };
 }
 
@@ -227,21 +222,15 @@ describe('phone sheet', () => {
 });
 
 describe('copying a number', () => {
-  const clipboard = (works: boolean) => {
-    const copied: string[] = [];
-    const fake: Clipboard = { copy: (text) => Promise.resolve(works && copied.push(text) > 0) };
-    return { copied, fake };
-  };
-
   it.each([
     ['on the clipboard: the toast says so', true, '699 00 11 22', ['699 00 11 22'], ['Numéro copié']],
     ['refused: no toast', false, '699 00 11 22', [], []],
     ['a line with no number: nothing copied', true, '  ', [], []],
   ])('%s', async (_, works, number, copied, toasts) => {
-    const c = clipboard(works);
-    const s = entered({ clipboard: c.fake });
+    const s = entered();
+    if (!works) s.refuseCopies();
     await s.detail.copyNumber(number);
-    expect(c.copied).toEqual(copied);
+    expect(s.copied).toEqual(copied);
     expect(s.toasts).toEqual(toasts);
   });
 });

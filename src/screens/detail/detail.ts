@@ -4,7 +4,6 @@
 import type { AppContext } from '../../app/context';
 import type { ScreenParams } from '../../app/routes';
 import { reportScreen } from '../../app/startup';
-import { platformClipboard, type Clipboard } from '../../platform/clipboard';
 import { createAdLinks } from './adLinks';
 import { formatPhone } from './adRules';
 import { createAdSource } from './adSource';
@@ -16,8 +15,6 @@ export type { MailForm } from './contactSheets';
 export interface DetailOptions {
   /** The screen's width in pixels when it is built: the width of the pictures. */
   width: number;
-  /** The platform's clipboard unless a test gives its own. */
-  clipboard?: Clipboard;
 }
 
 export function detailController(ctx: AppContext, params: ScreenParams, opts: DetailOptions) {
@@ -27,7 +24,7 @@ export function detailController(ctx: AppContext, params: ScreenParams, opts: De
 
   reportScreen(ctx, 'Detail screen');
   const shown = createAdSource(ctx, params, isDisposed);
-  const contact = createContactSheets(ctx, shown.ad, opts.clipboard ?? platformClipboard(ctx.log));
+  const contact = createContactSheets(ctx, shown.ad);
   const links = createAdLinks(ctx, shown, isDisposed);
 
   return {
