@@ -188,6 +188,14 @@ function offlineApp() {
             cacheName: 'tovanix-pictures',
             cacheableResponse: { statuses: [0, 200] },
             expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+            // A picture gone from here and out of reach: the copy kept for a favourite, if any
+            // (src/platform/pictureKeeper.ts). Written into the worker as it is: no outside names.
+            plugins: [
+              {
+                handlerDidError: async ({ request }: { request: Request }) =>
+                  (await caches.open('tovanix-kept-pictures')).match(request.url),
+              },
+            ],
           },
         },
       ],

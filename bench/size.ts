@@ -41,6 +41,7 @@ const SCREENS: Array<{ name: string; layout: string; budgetKb: number; from?: st
   { name: 'info', layout: 'src/screens/info/InfoScreen.vue', budgetKb: OTHER_SCREEN_KB },
   { name: 'language', layout: 'src/screens/language/LanguageScreen.vue', budgetKb: OTHER_SCREEN_KB },
   { name: 'about', layout: 'src/screens/about/AboutScreen.vue', budgetKb: OTHER_SCREEN_KB },
+  { name: 'favourites', layout: 'src/screens/favourites/FavouritesScreen.vue', budgetKb: OTHER_SCREEN_KB },
   // Steps of the wizard, opened from it.
   { name: 'description', layout: 'src/screens/post/DescriptionScreen.vue', budgetKb: OTHER_SCREEN_KB, from: 'src/screens/post/PostAdScreen.vue' },
   { name: 'contact', layout: 'src/screens/post/ContactScreen.vue', budgetKb: OTHER_SCREEN_KB, from: 'src/screens/post/PostAdScreen.vue' },

@@ -395,6 +395,24 @@ describe('other ads', () => {
   });
 });
 
+describe('copying a number', () => {
+  it('each line of the phone sheet copies its number as shown, and a toast says so', async () => {
+    const ad = await findAd((a) => isSet(a.showphone) && Object.values(a.hcontact).some((c) => c.phone_local.trim() !== ''));
+    const { page, detail } = await byAddress(ad);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await detail.openSheet('smscall');
+    const lines = await detail.phoneLines();
+    const copy = detail.sheet('smscall').locator('.phone-copy');
+    expect(await copy.count()).toBe(lines.length);
+    expect(await copy.first().innerText()).toBe('Copier le numéro');
+    await copy.last().click();
+    expect(await detail.toast()).toBe('Numéro copié');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(lines.at(-1)!.local);
+    await expectAccessible(page, 'the phone sheet with its copy buttons');
+    await page.close();
+  });
+});
+
 describe('small screens', () => {
   it('at 320 px nothing overflows, on the screen and in both sheets', async () => {
     const ad = await findAd((a) => isSet(a.showphone) && isSet(a.showemail) && a.images.length > 0);

@@ -32,7 +32,7 @@ describe('side menu', () => {
     await home.openMenu();
     await expectAccessible(page, 'the side menu');
     expect(await home.visibleEntries()).toEqual([
-      'home', 'add', 'myAds', 'last', 'connect', 'register', 'setting', 'langue', 'country', 'config',
+      'home', 'add', 'myAds', 'favourites', 'last', 'connect', 'register', 'setting', 'langue', 'country', 'config',
     ]);
     await expect.poll(() => home.menuEntry('country').innerText()).toContain(cm.name);
     await home.closeMenu();
@@ -41,7 +41,7 @@ describe('side menu', () => {
     await page.evaluate((t) => localStorage.setItem('token', t), JSON.stringify(token));
     await home.openMenu();
     expect(await home.visibleEntries()).toEqual([
-      'home', 'add', 'myAds', 'last', 'logout', 'setting', 'langue', 'country', 'config',
+      'home', 'add', 'myAds', 'favourites', 'last', 'logout', 'setting', 'langue', 'country', 'config',
     ]);
 
     await home.pick('logout');
@@ -139,6 +139,7 @@ describe('addresses and history', () => {
     ['#/app/ads/user?me=me', 'app.connect'],
     ['#/app/ads/user?userId=5', 'app.user'],
     ['#/app/adDetail/12', 'app.adDetail'],
+    ['#/app/favourites', 'app.favourites'],
     ['#/app/nowhere', 'app.home'],
   ])('a deep link to %s opens %s, and a reload opens it again', async (hash, route) => {
     const { page } = await phone(browser, chosen(cm));

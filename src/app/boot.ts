@@ -63,6 +63,10 @@ export function createAppContext(parts: BootParts): AppContext {
       linkText: () => translator.label('linkToCopy'),
       log,
     }),
+    // The clipboard's code comes with the first copy, out of the start.
+    clipboard: {
+      copy: (text) => import('../platform/clipboard').then((m) => m.platformClipboard(log).copy(text), () => false),
+    },
     ...parts,
   };
   ctx.ready.onReady(() => readyHandlerR(ctx));

@@ -6,6 +6,7 @@ import type { Analytics } from '../platform/analytics';
 import type { ExternalBrowser } from '../platform/browser';
 import type { Dialogs } from '../platform/dialogs';
 import type { Sharer } from '../platform/share';
+import type { Clipboard } from '../platform/clipboard';
 import type { Device } from '../platform/device';
 import type { Toaster } from '../platform/toast';
 import type { Translator } from '../texts/i18n';
@@ -30,7 +31,8 @@ export type RouteName =
   | 'app.description'
   | 'app.langue'
   | 'app.contact'
-  | 'app.categorie';
+  | 'app.categorie'
+  | 'app.favourites';
 
 export type RouteParams = Record<string, string | number | undefined>;
 
@@ -67,4 +69,5 @@ export interface AppContext {
   dialogs: Dialogs;
   log: (...parts: unknown[]) => void;
   share: Sharer;
+  clipboard: Clipboard;
 }

@@ -129,6 +129,15 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => import('../screens/listing/CategoryScreen.vue'),
     title: 'categorieTitle',
   },
+  // What the user keeps on the phone (issue 24).
+  {
+    name: 'app.favourites',
+    path: '/favourites',
+    query: [],
+    kept: false,
+    load: () => import('../screens/favourites/FavouritesScreen.vue'),
+    title: 'myFavourites',
+  },
 ];
 
 /** A route's name in the current language. */

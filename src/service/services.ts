@@ -4,6 +4,7 @@ import { createAccountOps } from './account';
 import { createCatalogue } from './catalogue';
 import { createCore, type ServiceDeps } from './core';
 import { createDetailOps } from './detail';
+import { createKeptAds } from './keptAds';
 import { createListingOps } from './listing';
 import { createPostingOps } from './posting';
 
@@ -19,6 +20,7 @@ export function createServices(deps: ServiceDeps & { uploader: Uploader }) {
     ...createDetailOps(core),
     ...createPostingOps(core, deps.uploader),
     ...createAccountOps(core),
+    ...createKeptAds(core),
   };
 }
 

@@ -20,6 +20,10 @@ export const KEY = {
 export const OWN_KEY = {
   /** The post-ad wizard's draft, as the user left it. */
   postDraft: 'tovanix.postDraft',
+  /** Favourite ads, one key per country site: `tovanix.favourites.cm`. */
+  favourites: 'tovanix.favourites',
+  /** Recently viewed ads, one key per country site: `tovanix.recentlyViewed.cm`. */
+  recentlyViewed: 'tovanix.recentlyViewed',
 } as const;
 
 export type StoreKey = (typeof KEY)[keyof typeof KEY];

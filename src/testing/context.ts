@@ -147,6 +147,10 @@ export function testContext(opts: TestContextOptions = {}) {
   events.on('Token', (tok) => void tokens.push(tok));
   const opened: string[] = [];
   const shared: string[] = [];
+  /** What went to the clipboard; `refuseCopies()` makes it refuse from then on. */
+  const copied: string[] = [];
+  let clipboardWorks = true;
+  const refuseCopies = () => void (clipboardWorks = false);
   const ctx: AppContext = {
     config: t.config,
     store: t.store,
@@ -162,6 +166,7 @@ export function testContext(opts: TestContextOptions = {}) {
     dialogs: { alert: () => Promise.resolve(), confirm: () => Promise.resolve(false) },
     log: () => undefined,
     share: { share: (url) => Promise.resolve(void shared.push(url)) },
+    clipboard: { copy: (text) => Promise.resolve(clipboardWorks && copied.push(text) > 0) },
   };
   if (opts.readyFirst) ready.fire();
   const sent = () => t.transport.pending.map(requestKind);
@@ -171,5 +176,5 @@ export function testContext(opts: TestContextOptions = {}) {
     if (!p) throw new Error(`no pending ${k} request among ${sent().join(', ')}`);
     return p;
   };
-  return { ...t, ctx, events, ready, nav, timeline, views, tokens, opened, shared, handlerErrors, sent, pendingOf };
+  return { ...t, ctx, events, ready, nav, timeline, views, tokens, opened, shared, copied, refuseCopies, handlerErrors, sent, pendingOf };
 }

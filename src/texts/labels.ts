@@ -37,6 +37,15 @@ const LABELS = {
   mailNotSent: ["Votre message n'a pas pu être envoyé. Réessayez.", 'Your message could not be sent. Please try again.'],
   photosNotSent: ["{failed} photo(s) sur {total} n'ont pas pu être envoyée(s)", '{failed} of {total} photos could not be sent'],
   retry: ['Réessayer', 'Retry'],
+  // Favourites, recently viewed and copying a number (issue 24).
+  addFavourite: ['Ajouter aux favoris', 'Add to favourites'],
+  removeFavourite: ['Retirer des favoris', 'Remove from favourites'],
+  myFavourites: ['Mes favoris', 'My favourites'],
+  noFavourites: ["Aucun favori pour l'instant", 'No favourites yet'],
+  recentlyViewed: ['Vus récemment', 'Recently viewed'],
+  clearHistory: ["Effacer l'historique", 'Clear history'],
+  copyNumber: ['Copier le numéro', 'Copy number'],
+  numberCopied: ['Numéro copié', 'Number copied'],
 } as const;
 
 export type LabelName = keyof typeof LABELS;

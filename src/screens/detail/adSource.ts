@@ -29,9 +29,10 @@ export function createAdSource(
   const hitView = shallowRef<HitReply | undefined>(undefined);
   const source = ref<AdSource>('handed');
 
-  /** Shows `shown`: its similar ads and its view counter are asked for together. */
+  /** Shows `shown`, remembered as viewed; its similar ads and its view counter are asked for together. */
   function showRecord(shown: Ad): void {
     ad.value = shown;
+    services.recentlyViewed.add(shown);
     services.getSimilarAds(shown.adid, shown.subcatid)?.then((page) => {
       if (!isDisposed()) simAds.value = classifiedAds(page);
     }, ignore);

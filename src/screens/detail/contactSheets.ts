@@ -17,7 +17,7 @@ export interface MailForm {
 const ignore = () => undefined;
 
 export function createContactSheets(
-  { services, toast, translator }: Pick<AppContext, 'services' | 'toast' | 'translator'>,
+  { services, toast, translator, clipboard }: Pick<AppContext, 'services' | 'toast' | 'translator' | 'clipboard'>,
   ad: Readonly<ShallowRef<Ad | undefined>>,
 ) {
   const sheets = { phone: createSheet(), email: createSheet() };
@@ -52,9 +52,14 @@ export function createContactSheets(
     sheets.email.hide();
   }
 
+  /** A number of the phone sheet, as shown; the toast only once it is on the clipboard. */
+  async function copyNumber(number: string): Promise<void> {
+    if (number.trim() !== '' && (await clipboard.copy(number.trim()))) toast.long(translator.label('numberCopied'));
+  }
+
   const updateMail = (field: keyof MailForm, value: string) => void (mail[field] = value);
   const hidePhone = () => sheets.phone.hide();
   const openEmail = () => sheets.email.show();
   const hideEmail = () => sheets.email.hide();
-  return { sheets, mail, openPhoneSheet, hidePhone, openEmail, hideEmail, updateMail, sendEmail };
+  return { sheets, mail, openPhoneSheet, hidePhone, copyNumber, openEmail, hideEmail, updateMail, sendEmail };
 }

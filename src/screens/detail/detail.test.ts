@@ -221,6 +221,44 @@ describe('phone sheet', () => {
   });
 });
 
+describe('copying a number', () => {
+  it.each([
+    ['on the clipboard: the toast says so', true, '699 00 11 22', ['699 00 11 22'], ['Numéro copié']],
+    ['refused: no toast', false, '699 00 11 22', [], []],
+    ['a line with no number: nothing copied', true, '  ', [], []],
+  ])('%s', async (_, works, number, copied, toasts) => {
+    const s = entered();
+    if (!works) s.refuseCopies();
+    await s.detail.copyNumber(number);
+    expect(s.copied).toEqual(copied);
+    expect(s.toasts).toEqual(toasts);
+  });
+});
+
+describe('recently viewed', () => {
+  it('each ad entered is remembered whole, newest first, a repeat on top, handed over or loaded by its address', async () => {
+    const five = { ...AD, adid: 5 };
+    const s = entered({ handed: five });
+    const enter = (adid: string, handed?: Ad) => {
+      if (handed) s.services.setAd(handed);
+      detailController(s.ctx, { adid }, { width: 360 }).enter();
+    };
+    enter('91530', AD);
+    enter('5', five);
+    const six = { ...AD, adid: 6 };
+    enter('6');
+    await s.pendingOf('ad A6').json([six]);
+    expect(s.services.recentlyViewed.ads()).toEqual([six, five, AD]);
+  });
+
+  it('an ad that could not be loaded is not remembered', async () => {
+    const s = entered({ handed: null, params: { adid: '404' } });
+    await s.pendingOf('ad A404').json([]);
+    await s.pendingOf('ad E404').json([]);
+    expect(s.services.recentlyViewed.ads()).toEqual([]);
+  });
+});
+
 describe('formatPhone and reference', () => {
   it.each([
     ['23799001', '2379XXXXXX'],

@@ -4,6 +4,7 @@ import {
   flagOutline,
   flashOutline,
   globeOutline,
+  heartOutline,
   homeOutline,
   informationCircleOutline,
   listOutline,
@@ -28,4 +29,5 @@ export const MENU_ICONS: Record<Pictogram, string> = {
   globe: globeOutline,
   power: powerOutline,
   settings: settingsOutline,
+  heart: heartOutline,
 };
