@@ -291,6 +291,9 @@ try {
     const sizeBr = [...own].reduce((sum, f) => sum + brOf(f), 0);
     const over = size / 1024 > screen.budgetKb;
     if (over) overBudget = true;
+    if (process.env.BENCH_LIST === screen.name) {
+      for (const f of [...own].sort((a, b) => gzipOf(b) - gzipOf(a))) console.log(`  ${kb(gzipOf(f)).padStart(6)} KB gzip  ${f}`);
+    }
     console.log(
       `| ${(screen.from ? `${screen.name} (from wizard)` : screen.name).padEnd(26)} | ${kb(size).padStart(19)} | ${kb(sizeBr).padStart(9)} | ${String(own.size).padStart(5)} | ${String(screen.budgetKb).padStart(9)} |${over ? ' OVER' : ''}`,
     );
