@@ -11,7 +11,7 @@ import { openDatabase } from './db';
 import { registerJsonRoutes } from './jsonRoutes';
 import { registerMedia } from './media';
 import { registerPages } from './pages';
-import { answerClientError, baseUrl, maskUrl, REFUSED, refuse, registerRefusals } from './requests';
+import { answerClientError, baseUrl, maskUrl, REFUSED, refuse, registerRefusals, registerSecurityHeaders } from './requests';
 import { createSearchPool } from './searchPool';
 import { registerApp } from './static';
 
@@ -88,6 +88,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await registerBodies(app);
 
+  registerSecurityHeaders(app);
   registerRefusals(app);
   registerChaos(app, opts.chaos, !!opts.testMode);
   // Replies and pages compressed on the way out, after chaos has made its fault (its hook runs

@@ -88,7 +88,6 @@ export function registerMedia(app: FastifyInstance, uploadsDir: string): void {
     }
     return reply
       .type(MIME[name.split('.')[1]!] ?? 'application/octet-stream')
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=86400')
       .send(data);
   });

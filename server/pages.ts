@@ -3,6 +3,7 @@ import { adIdOf, parseQuery } from './api/query';
 import type { DB } from './db';
 import { CITIES, GROUP_BY_KEY, SITES, type Site } from './catalog';
 import { hashPassword } from './passwords';
+import { PAGE_SECURITY_POLICY } from './requests';
 import { escapeHtml, plainText } from './text';
 
 type Base = (req: FastifyRequest) => string;
@@ -57,7 +58,7 @@ function form(q: Record<string, unknown>): Record<string, string> {
 
 export function registerPages(app: FastifyInstance, db: DB, base: Base): void {
   const html = (reply: FastifyReply, status: number, page: string) =>
-    reply.code(status).type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'").send(page);
+    reply.code(status).type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_SECURITY_POLICY).send(page);
 
   for (const site of SITES) {
     const p = `/${site.prefix}`;

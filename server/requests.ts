@@ -178,3 +178,24 @@ export const APP_SECURITY_POLICY = [
   "font-src 'self' data:",
   "connect-src 'self' data: blob:",
 ].join('; ');
+
+/** The site pages' policy: no script at all, their own styles, never framed. */
+export const PAGE_SECURITY_POLICY = "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'";
+
+// Sent with every reply, whatever made it and however it is encoded: a header set on a file's
+// name would miss the compressed copy that goes out in its place.
+const COMMON_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': APP_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
+};
+
+/** The security headers on every reply; a site page replaces the policy with its own. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(COMMON_HEADERS);
+    done();
+  });
+}
