@@ -36,7 +36,7 @@ export function registerJsonRoutes(app: FastifyInstance, api: Api, searchPool: S
       url: `/${site.prefix}/json.php`,
       handler: async (req, reply) => {
         const q = req.query as Query;
-        const ctx = makeCtx(site, baseUrl(req));
+        const ctx = makeCtx(site, baseUrl(req), req.ip);
         api.checkPass(q, ctx.m);
         if (q.upload === '1' && q.do === 'post') return reply.type('text/plain; charset=utf-8').send(await upload(api, req, q, ctx));
         if (q.SendMailContactApp === '1') {

@@ -76,14 +76,17 @@ export function refuseQuery(url: string): Refusal | undefined {
   return undefined;
 }
 
-// A key is secret when its name, read the way any server would read it, holds one of these.
+// A key is secret when its name, read the way any server would read it, holds one of these;
+// what a person writes of themselves (a contact mail, a login, a post's contact) is masked too.
 const SECRET_NAME = /pass|postcheck|code|token/;
+const PERSONAL_NAME = /phone|email|message|^name$|username/;
 
 function secretKey(rawKey: string): boolean {
   const key = decode(rawKey);
   // A key that does not read is masked: nobody can tell what it names.
   if (key === undefined) return true;
-  return SECRET_NAME.test(key.toLowerCase().replace(/[^a-z0-9]/g, ''));
+  const name = key.toLowerCase().replace(/[^a-z0-9]/g, '');
+  return SECRET_NAME.test(name) || PERSONAL_NAME.test(name);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE, PASS, getJson, query, start, type Obj, type Running } from './testing';
 
@@ -35,9 +36,10 @@ async function post(over: Record<string, string> = {}) {
   return (await getJson(url(draft({ cityid: String(douala()), ...over })))).body as Obj;
 }
 
-// Smallest valid PNG: 1x1 pixel.
+// A small valid PNG: 1x1 pixel, transparent (its checksums hold: the service decodes it).
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000100e221bc330000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000970485973000003e8000003e801b57b526b' +
+    '0000000d49444154789c6360606060000000050001a5f645400000000049454e44ae426082',
   'hex',
 );
 
@@ -107,8 +109,28 @@ describe('photo upload', () => {
     expect(shown.images_thumbs).toHaveLength(1);
     const res = await fetch(images[0]!);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true);
+    // Drawn again, so not the same bytes: the same one pixel.
+    const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 1, 1]);
     for (const f of readdirSync(join(srv.dataDir, 'uploads'))) expect(f).toMatch(/^[0-9a-f]{32}\.(jpg|png|gif|webp)$/);
+  });
+
+  it('keeps no EXIF block of a photo that had a position and a camera', async () => {
+    const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7' } })
+      .jpeg()
+      .withExif({
+        IFD0: { Make: 'CameraMakerX', Model: 'ModelY-42' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '4/1 3/1 1234/100', GPSLongitudeRef: 'E', GPSLongitude: '9/1 42/1 0/1' },
+      })
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const ad = await post();
+    expect(await upload(ad, photo)).toBe('1');
+    const [file] = srv.db.prepare('SELECT file FROM uploads WHERE adid = ?').pluck().all(Number(ad.adid)) as string[];
+    const stored = readFileSync(join(srv.dataDir, 'uploads', file!));
+    const meta = await sharp(stored).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 64, 48, undefined]);
+    for (const text of ['Exif', 'CameraMakerX', 'ModelY-42']) expect(stored.includes(text)).toBe(false);
   });
 
   it.each([
@@ -193,7 +215,7 @@ describe('login', () => {
 });
 
 describe('contact mail', () => {
-  const adid = () => srv.db.prepare("SELECT adid FROM ads WHERE grp = 'cm' AND catid <> -1 LIMIT 1").pluck().get() as number;
+  const adid = () => srv.db.prepare("SELECT adid FROM ads WHERE grp = 'cm' AND catid <> -1 AND online = 1 LIMIT 1").pluck().get() as number;
   const mail = (code: string, method = 'POST', over: Record<string, string> = {}) =>
     fetch(url({ app: 1, code, phone: '', email: 'buyer@example.test', message: 'Encore disponible ?', adid: adid(), adtype: 'A', SendMailContactApp: 1, name: 'Ali', ...over }), { method });
 

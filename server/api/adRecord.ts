@@ -106,8 +106,9 @@ export function createAdRecords(db: DB): AdRecords {
       uploads: JSON.parse(extras.upload_files) as string[],
       prev: extras.prev_adid,
       next: extras.next_adid,
-      phones: JSON.parse(row.phones) as string[],
-      hcontact: phoneContacts(row),
+      // A poster who hid the phone has it in no reply, in no form.
+      phones: row.showphone ? (JSON.parse(row.phones) as string[]) : [],
+      hcontact: row.showphone ? phoneContacts(row) : {},
       byLang: {},
     });
   }

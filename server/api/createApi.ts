@@ -13,6 +13,7 @@ import { createLogin } from './login';
 import { operationOf, type OperationName } from './operations';
 import { createPosting } from './posting';
 import type { Query } from './query';
+import { createSessions } from './sessions';
 import { passCheck } from './secrets';
 
 export interface ApiSettings {
@@ -30,7 +31,8 @@ export function createApi(db: DB, settings: ApiSettings & ApiEvents) {
   const sql = statementCache(db);
   const ads = createAdRecords(db);
   const queries = createListingQueries(sql);
-  const listings = createListings(db, sql, ads, queries);
+  const sessions = createSessions();
+  const listings = createListings(db, sql, ads, queries, sessions);
   const adOperations = createAdOperations(sql, ads);
   // A posted ad changes the counts and its neighbours' links.
   const forget = () => {
@@ -50,7 +52,7 @@ export function createApi(db: DB, settings: ApiSettings & ApiEvents) {
     },
   });
   const { sendMail } = createContact(sql, ads, settings.contactCode);
-  const { login } = createLogin(sql);
+  const { login } = createLogin(sql, sessions);
 
   const handlers: Record<OperationName, (ctx: Ctx, q: Query) => unknown> = {
     login,

@@ -8,6 +8,7 @@ import type { AdRecords, AdRow } from './adRecord';
 import { categoryName, placeOf, type Ctx } from './context';
 import { readListingParams, selectionOf, type Filters, type ListingQueries } from './listingQuery';
 import { intParam, type Query } from './query';
+import type { Sessions } from './sessions';
 
 const PAGE_SIZE = 20;
 
@@ -21,7 +22,7 @@ interface Heading {
   userInfo: string;
 }
 
-export function createListings(db: DB, sql: Statements, ads: AdRecords, queries: ListingQueries) {
+export function createListings(db: DB, sql: Statements, ads: AdRecords, queries: ListingQueries, sessions: Sessions) {
   const accountStmt = db.prepare('SELECT id, username, email FROM accounts WHERE id = ?');
 
   function reply(ctx: Ctx, h: Heading, premium: AdRow[], rows: AdRow[], total: number) {
@@ -76,11 +77,12 @@ export function createListings(db: DB, sql: Statements, ads: AdRecords, queries:
     return a?.username ?? '';
   }
 
-  /** One user's ads, the offline ones too ("allads"). */
+  /** One user's ads ("allads"), the offline ones too when that user logged in from this address. */
   function ownAds(ctx: Ctx, q: Query) {
     const { page, filters } = readListingParams(q, ctx.m);
     if (!filters.userId) throw new ApiError(ctx.m.badParam('user_id'));
-    return listing(ctx, { userId: filters.userId, withOffline: true }, page, { premium: false, userInfo: userName(filters.userId) });
+    const withOffline = sessions.isLoggedIn(filters.userId, ctx.client);
+    return listing(ctx, { userId: filters.userId, withOffline }, page, { premium: false, userInfo: userName(filters.userId) });
   }
 
   /** The premium ads of the country or of a place. */

@@ -5,13 +5,14 @@ import { verifyPassword } from '../passwords';
 import { ApiError } from '../requests';
 import type { Ctx } from './context';
 import type { Query } from './query';
+import type { Sessions } from './sessions';
 
 const MAX_FAILURES = 5;
 const FAILURES_KEPT_MS = 5 * 60_000;
 // Hashed for an unknown user too, so timing does not tell which names exist.
 const NO_ACCOUNT_HASH = 'scrypt$00$' + '00'.repeat(32);
 
-export function createLogin(sql: Statements) {
+export function createLogin(sql: Statements, sessions: Sessions) {
   // Failed logins per identifier.
   const failures = new Map<string, { n: number; until: number }>();
 
@@ -37,6 +38,7 @@ export function createLogin(sql: Statements) {
       throw new ApiError(ctx.m.loginFailed);
     }
     failures.delete(key);
+    sessions.loggedIn(account.id, ctx.client);
     const token = randomBytes(32).toString('hex');
     sql('INSERT INTO sessions (token_hash, user_id, created) VALUES (?, ?, ?)').run(
       createHash('sha256').update(token).digest('hex'), account.id, Math.floor(now / 1000),

@@ -4,7 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CITIES, SUBCAT_BY_ID } from '../catalog';
 import type { Statements } from '../db';
-import { imageKind } from '../media';
+import { imageKind, reencodePicture } from '../media';
 import { ApiError } from '../requests';
 import { searchBody } from '../seed';
 import { escapeHtml } from '../text';
@@ -137,9 +137,10 @@ export function createPosting(sql: Statements, ads: AdRecords, settings: Posting
       const buf = await file.toBuffer();
       const kind = imageKind(buf);
       if (!kind) return '0';
+      const clean = await reencodePicture(buf, kind);
       // A generated name: the client's file name never reaches the disk.
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      await writeFile(join(settings.uploadsDir, name), buf, { flag: 'wx' });
+      await writeFile(join(settings.uploadsDir, name), clean, { flag: 'wx' });
       sql('INSERT INTO uploads (adid, file, created) VALUES (?, ?, ?)').run(target.adid, name, Math.floor(Date.now() / 1000));
       settings.onPhotoStored(target.adid);
       return '1';
