@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from './app';
 
@@ -57,3 +58,30 @@ export async function getJson(url: string): Promise<{ status: number; body: unkn
 }
 
 export type Obj = Record<string, unknown>;
+
+/**
+ * A request sent from one loopback address (127.0.0.2, 127.0.0.3, ...): to the service, each
+ * is another client, as two phones on a network are.
+ */
+export function requestFrom(
+  address: string,
+  url: string,
+  init: { method?: string; body?: Buffer; headers?: Record<string, string> } = {},
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: init.method ?? 'GET', localAddress: address, headers: init.headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+/** A multipart form as fetch would send it: its bytes and content type. */
+export async function formBody(form: FormData): Promise<{ body: Buffer; headers: Record<string, string> }> {
+  const r = new Request('http://localhost/', { method: 'POST', body: form });
+  return { body: Buffer.from(await r.arrayBuffer()), headers: { 'content-type': r.headers.get('content-type')! } };
+}

@@ -3,7 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE, PASS, getJson, query, start, type Obj, type Running } from './testing';
+import Database from 'better-sqlite3';
+import { CODE, PASS, formBody, getJson, query, requestFrom, start, type Obj, type Running } from './testing';
 
 let srv: Running;
 const url = (params: Record<string, string | number>, prefix = 'cm', pass = PASS) => `${srv.base}/${prefix}/json.php?${query(params, pass)}`;
@@ -32,8 +33,10 @@ function draft(over: Record<string, string> = {}): Record<string, string> {
 }
 const douala = () => srv.db.prepare("SELECT id FROM (SELECT DISTINCT cityid id FROM ads WHERE grp = 'cm') LIMIT 1").pluck().get() as number;
 
-async function post(over: Record<string, string> = {}) {
-  return (await getJson(url(draft({ cityid: String(douala()), ...over })))).body as Obj;
+async function post(over: Record<string, string> = {}, from?: string) {
+  const address = url(draft({ cityid: String(douala()), ...over }));
+  if (!from) return (await getJson(address)).body as Obj;
+  return JSON.parse((await requestFrom(from, address)).text) as Obj;
 }
 
 // A small valid PNG: 1x1 pixel, transparent (its checksums hold: the service decodes it).
@@ -43,7 +46,7 @@ const PNG = Buffer.from(
   'hex',
 );
 
-async function upload(ad: Obj, file: Buffer, over: Record<string, string> = {}, name = 'photo.jpg') {
+async function upload(ad: Obj, file: Buffer, over: Record<string, string> = {}, name = 'photo.jpg', from?: string) {
   const row = srv.db.prepare('SELECT cityid, catid, subcatid, post_check FROM ads WHERE adid = ?').get(Number(ad.adid)) as Obj | undefined;
   const params = {
     app: '1', do: 'post', upload: '1', new_post: '1', cityid: String(row?.cityid ?? 0), catid: String(row?.catid ?? 0),
@@ -51,6 +54,7 @@ async function upload(ad: Obj, file: Buffer, over: Record<string, string> = {}, 
   };
   const form = new FormData();
   form.append('pic[]', new Blob([new Uint8Array(file)]), name);
+  if (from) return (await requestFrom(from, url(params), { method: 'POST', ...(await formBody(form)) })).text.trim();
   const res = await fetch(url(params), { method: 'POST', body: form });
   return (await res.text()).trim();
 }
@@ -143,6 +147,56 @@ describe('photo upload', () => {
     const ad = await post();
     expect(await upload(ad, file(), over)).toBe('0');
     expect(srv.db.prepare('SELECT COUNT(*) FROM uploads WHERE adid = ?').pluck().get(Number(ad.adid))).toBe(0);
+  });
+});
+
+describe('who may add photos to an ad', () => {
+  const stored = (ad: Obj) => srv.db.prepare('SELECT COUNT(*) FROM uploads WHERE adid = ?').pluck().get(Number(ad.adid)) as number;
+  // The test's own connection writes the one thing no request can: an ad's age.
+  const age = (ad: Obj, seconds: number) => {
+    const rw = new Database(join(srv.dataDir, 'tovanix.sqlite'));
+    try {
+      rw.prepare('UPDATE ads SET created = created - ? WHERE adid = ?').run(seconds, Number(ad.adid));
+    } finally {
+      rw.close();
+    }
+  };
+
+  it.each([
+    { name: 'its poster, in time', from: '127.0.0.2', older: 0, before: 0, answer: '1', count: 1 },
+    { name: 'its poster, 29 minutes on', from: '127.0.0.2', older: 29 * 60, before: 0, answer: '1', count: 1 },
+    { name: 'another address with the post check', from: '127.0.0.3', older: 0, before: 0, answer: '0', count: 0 },
+    { name: 'its poster, 31 minutes on', from: '127.0.0.2', older: 31 * 60, before: 0, answer: '0', count: 0 },
+    { name: 'its poster, the seventh photo', from: '127.0.0.2', older: 0, before: 6, answer: '0', count: 6 },
+  ])('$name: "$answer"', async ({ from, older, before, answer, count }) => {
+    const ad = await post({}, '127.0.0.2');
+    for (let i = 0; i < before; i += 1) expect(await upload(ad, PNG, {}, 'p.png', '127.0.0.2')).toBe('1');
+    if (older) age(ad, older);
+    expect(await upload(ad, PNG, {}, 'p.png', from)).toBe(answer);
+    expect(stored(ad)).toBe(count);
+  });
+
+  it('30 uploads at once store 6 photos, and no file beyond their rows', async () => {
+    const ad = await post({}, '127.0.0.2');
+    const answers = await Promise.all(Array.from({ length: 30 }, () => upload(ad, PNG, {}, 'p.png', '127.0.0.2')));
+    expect(answers.filter((a) => a === '1')).toHaveLength(6);
+    expect(stored(ad)).toBe(6);
+    const rows = new Set(srv.db.prepare('SELECT file FROM uploads').pluck().all() as string[]);
+    expect(readdirSync(join(srv.dataDir, 'uploads')).filter((f) => !rows.has(f))).toEqual([]);
+  });
+});
+
+describe('whose ad a post is', () => {
+  const stored = (ad: Obj) => srv.db.prepare('SELECT user_id, certified FROM ads WHERE adid = ?').get(Number(ad.adid));
+  const logIn = (from: string) => requestFrom(from, url({ app: 1, do: 'login', Phone_Username_Email: 'demo', password: 'demo1234' }));
+  const asDemo = { email: 'demo@tovanix.test', email2: 'demo@tovanix.test', username: 'demo' };
+
+  it("an account's e-mail without its login is a guest ad, with no badge; the same post after a login there is the account's", async () => {
+    expect(stored(await post(asDemo, '127.0.0.4'))).toEqual({ user_id: 0, certified: 0 });
+    expect(JSON.parse((await logIn('127.0.0.5')).text)).toMatchObject({ user_id: '1' });
+    // A login elsewhere does not lend the account to this address.
+    expect(stored(await post(asDemo, '127.0.0.4'))).toEqual({ user_id: 0, certified: 0 });
+    expect(stored(await post(asDemo, '127.0.0.5'))).toEqual({ user_id: 1, certified: 1 });
   });
 });
 

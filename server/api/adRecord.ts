@@ -12,7 +12,7 @@ export interface AdRow {
   autorenew: number; urgent: number; certified: number; user_id: number; username: string;
   postertype: number; supplydemand: number; fields: string; showphone: number; phones: string;
   contacts: string; showemail: number; email: string; online: number; seed_pics: number;
-  post_check: string | null; hits: number; phone_hits: number;
+  post_check: string | null; poster_addr: string | null; hits: number; phone_hits: number;
 }
 
 export interface PhoneEntry { phone: string; local: string; call?: number | null; whatsapp: number; sms: number }

@@ -39,7 +39,7 @@ export function createApi(db: DB, settings: ApiSettings & ApiEvents) {
     queries.forgetCounts();
     ads.forget();
   };
-  const posting = createPosting(sql, ads, {
+  const posting = createPosting(db, sql, ads, sessions, {
     pass: settings.pass,
     uploadsDir: settings.uploadsDir,
     onAdPosted: () => {
