@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import { join } from 'node:path';
 import { registerAnalytics } from './analytics';
 import { createApi, type ApiSettings } from './api/createApi';
+import { sweepUploads } from './api/posting';
 import { parseQuery } from './api/query';
 import { registerChaos, type ChaosSettings } from './chaos';
 import { compressReplies } from './compress';
@@ -71,6 +72,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploadsDir: join(opts.dataDir, 'uploads'),
   };
   const db = openDatabase(opts.dataDir, opts.seedAds ?? 3000);
+  sweepUploads(db, settings.uploadsDir);
   const searchPool =
     (opts.searchWorkers ?? 0) > 0
       ? createSearchPool(opts.searchWorkers!, { file: join(opts.dataDir, 'tovanix.sqlite'), ...settings })

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
@@ -410,5 +413,93 @@ describe('restart', () => {
     const shown = ((await getJson(url({ app: 1, adid: Number(ad.adid), adtype: 'A' }))).body as Obj[])[0]!;
     expect(shown.images as string[]).toHaveLength(1);
     expect((await fetch((shown.images as string[])[0]!)).status).toBe(200);
+  });
+});
+
+describe('an upload cut short', () => {
+  it('leaves no file without its row, nor a row without its file, once the service is killed mid-upload and started again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tvx-kill-'));
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir, SEED_ADS: '40', PORT: '0', HOST: '127.0.0.1', TVX_PASS: PASS, SEARCH_WORKERS: '0', TVX_LOG: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const base = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = /service: (http:\/\/\S+?)\/?\s/.exec(out);
+          if (m) resolve(m[1]!);
+        });
+        child.once('exit', () => reject(new Error('the service did not start')));
+      });
+      const photo = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#843' } }).jpeg().toBuffer();
+      const ad = (await getJson(`${base}/cm/json.php?${query(draft({ cityid: String(douala()) }))}`)).body as Obj;
+      const params = { app: 1, do: 'post', upload: 1, new_post: 1, cityid: douala(), catid: 1, subcatid: 101, adtype: 'A', post_check: draft().post_check!, adid: Number(ad.adid) };
+      const send = () => {
+        const form = new FormData();
+        form.append('pic[]', new Blob([new Uint8Array(photo)]), 'p.jpg');
+        return fetch(`${base}/cm/json.php?${query(params)}`, { method: 'POST', body: form }).then((r) => r.text(), () => 'cut');
+      };
+      // Uploads in flight when the process dies: some are cut between their file and their row.
+      const first = await send();
+      expect(first).toBe('1');
+      const inFlight = Array.from({ length: 5 }, send);
+      await new Promise((r) => setTimeout(r, 15));
+      child.kill('SIGKILL');
+      await Promise.all(inFlight);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(undefined) : child.once('exit', r)));
+    }
+    // What a write cut short leaves, whatever the kill caught: a part file and a stray one.
+    writeFileSync(join(dataDir, 'uploads', `part-${'ab'.repeat(16)}.jpg`), 'half a pho');
+    writeFileSync(join(dataDir, 'uploads', `${'cd'.repeat(16)}.jpg`), 'no row');
+    const again = await start(40, dataDir);
+    try {
+      const rows = again.db.prepare('SELECT file FROM uploads').pluck().all() as string[];
+      expect(rows.length).toBeGreaterThanOrEqual(1);
+      expect(readdirSync(join(dataDir, 'uploads')).sort()).toEqual([...rows].sort());
+    } finally {
+      await again.stop();
+    }
+  });
+});
+
+describe('register.php', () => {
+  const register = async (fields: Record<string, string>) => {
+    const res = await fetch(`${srv.base}/cm/register.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return { status: res.status, note: /<p class="note">([^<]*)<\/p>/.exec(await res.text())?.[1] ?? '' };
+  };
+  const logsIn = async (who: string, password: string) =>
+    'user_id' in ((await getJson(url({ app: 1, do: 'login', Phone_Username_Email: who, password }))).body as Obj);
+
+  it('answers an e-mail in use exactly as a new one, and the account in use keeps its password', async () => {
+    const fresh = await register({ username: 'newcomer1', email: 'newcomer1@example.test', password: 'first-pass-1' });
+    expect(fresh).toEqual({ status: 200, note: expect.stringContaining('e-mail a été envoyé') });
+    const inUse = await register({ username: 'someone2', email: 'DEMO@tovanix.test', password: 'takeover-pass' });
+    expect(inUse).toEqual(fresh);
+    expect(await logsIn('newcomer1', 'first-pass-1')).toBe(true);
+    expect(await logsIn('someone2', 'takeover-pass')).toBe(false);
+    expect(await logsIn('demo', 'demo1234')).toBe(true);
+  });
+
+  it.each([
+    { name: '30 characters', password: 'p'.repeat(30), status: 200 },
+    { name: '31 characters', password: 'p'.repeat(31), status: 400 },
+    { name: '200 characters', password: 'p'.repeat(200), status: 400 },
+    { name: '7 characters', password: 'p'.repeat(7), status: 400 },
+  ])('a password of $name: $status', async ({ password, status }) => {
+    const n = password.length;
+    const r = await register({ username: `len${n}user`, email: `len${n}@example.test`, password });
+    expect(r.status).toBe(status);
+    if (status === 400) expect(r.note).toContain('8 à 30 caractères');
+    expect(await logsIn(`len${n}user`, password)).toBe(status === 200);
   });
 });

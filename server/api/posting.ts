@@ -1,6 +1,7 @@
 // Posting an ad from the wizard, and the photos sent for it afterwards one by one.
 import { randomBytes } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
+import { readdirSync, rmSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CITIES, SUBCAT_BY_ID } from '../catalog';
 import type { DB, Statements } from '../db';
@@ -19,6 +20,22 @@ const FLAGS = ['showemail', 'vphone', 'newsletter', 'postertype', 'supplydemand'
 const PHOTOS_PER_AD = 6;
 // Photos follow their post at once; past this an ad takes no more.
 const UPLOAD_WINDOW_S = 30 * 60;
+const PART_PREFIX = 'part-';
+
+/**
+ * At start: every file of the uploads folder without its row goes (parts of uploads cut short
+ * among them), and every row whose file never got its name.
+ */
+export function sweepUploads(db: DB, dir: string): void {
+  const rows = new Set(db.prepare('SELECT file FROM uploads').pluck().all() as string[]);
+  const files = new Set(readdirSync(dir));
+  for (const f of files) if (!rows.has(f)) rmSync(join(dir, f), { force: true, recursive: true });
+  const gone = [...rows].filter((f) => !files.has(f));
+  if (gone.length) {
+    const drop = db.prepare('DELETE FROM uploads WHERE file = ?');
+    db.transaction(() => gone.forEach((f) => drop.run(f)))();
+  }
+}
 
 /** The picture part of an upload, as the multipart reader hands it over. */
 export interface PictureFile {
@@ -160,12 +177,20 @@ export function createPosting(db: DB, sql: Statements, ads: AdRecords, sessions:
       const kind = imageKind(buf);
       if (!kind) return '0';
       const clean = await reencodePicture(buf, kind);
-      // A generated name: the client's file name never reaches the disk.
+      // A generated name: the client's file name never reaches the disk. The file takes it only
+      // once its row is committed; a write cut short leaves a part file, swept at the next start.
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      const path = join(settings.uploadsDir, name);
-      await writeFile(path, clean, { flag: 'wx' });
+      const part = join(settings.uploadsDir, `${PART_PREFIX}${name}`);
+      await writeFile(part, clean, { flag: 'wx' });
       if (!addPhoto(target.adid, name)) {
-        await rm(path, { force: true });
+        await rm(part, { force: true });
+        return '0';
+      }
+      try {
+        await rename(part, join(settings.uploadsDir, name));
+      } catch {
+        sql('DELETE FROM uploads WHERE file = ?').run(name);
+        await rm(part, { force: true });
         return '0';
       }
       settings.onPhotoStored(target.adid);
