@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import { join } from 'node:path';
 import { registerAnalytics } from './analytics';
 import { createApi, type ApiSettings } from './api/createApi';
+import { LOGIN_BRAKE, type LoginBrake } from './api/login';
 import { sweepUploads } from './api/posting';
 import { parseQuery } from './api/query';
 import { registerChaos, type ChaosSettings } from './chaos';
@@ -30,6 +31,8 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** Chaos mode: a share of json.php replies replaced by faults (off by default). */
   chaos?: ChaosSettings;
+  /** How failed logins are slowed down; what is not given keeps its default. */
+  loginBrake?: Partial<LoginBrake>;
 }
 
 const MAX_UPLOAD = 8 * 1024 * 1024;
@@ -70,6 +73,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     pass: opts.pass ?? 'tvxdemo',
     contactCode: opts.contactCode ?? 'tvx-demo-contact-1',
     uploadsDir: join(opts.dataDir, 'uploads'),
+    loginBrake: { ...LOGIN_BRAKE, ...opts.loginBrake },
   };
   const db = openDatabase(opts.dataDir, opts.seedAds ?? 3000);
   sweepUploads(db, settings.uploadsDir);

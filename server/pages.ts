@@ -90,7 +90,7 @@ export function registerPages(app: FastifyInstance, db: DB, base: Base): void {
 <label>${t.password}<input name="password" type="password" minlength="8" maxlength="${MAX_PASSWORD}" required></label>
 <button>${t.send}</button></form>`);
     app.get(`${p}/register.php`, (_req, reply) => html(reply, 200, registerForm()));
-    app.post(`${p}/register.php`, (req, reply) => {
+    app.post(`${p}/register.php`, async (req, reply) => {
       const f = parseQuery(typeof req.body === 'string' ? req.body : '');
       const username = (f.username ?? '').trim();
       const email = (f.email ?? '').trim();
@@ -100,7 +100,7 @@ export function registerPages(app: FastifyInstance, db: DB, base: Base): void {
         return html(reply, 400, registerForm(t.regBad));
       }
       // Hashed whatever follows, so the time taken does not tell an e-mail in use either.
-      const hash = hashPassword(password);
+      const hash = await hashPassword(password);
       const sent = () => html(reply, 200, layout(site, t.register, `<p class="note">${escapeHtml(t.created)}</p>`));
       // An e-mail in use gets the answer a new one gets: the page tells no one who has an account.
       if (db.prepare('SELECT 1 FROM accounts WHERE email = ? COLLATE NOCASE').get(email)) return sent();

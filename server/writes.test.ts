@@ -264,10 +264,13 @@ describe('login', () => {
     expect(r).toEqual({ error_msg: expect.stringContaining('<b>') });
   });
 
-  it('keeps no password or token in the clear', () => {
+  it('keeps no password in the clear, and no token at all', async () => {
     const stored = srv.db.prepare('SELECT password FROM accounts WHERE id = 1').pluck().get() as string;
     expect(stored).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
-    for (const h of srv.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]) expect(h).toHaveLength(64);
+    const { token } = (await getJson(url({ app: 1, do: 'login', Phone_Username_Email: 'demo', password: 'demo1234' }))).body as Obj;
+    const files = readdirSync(srv.dataDir).filter((f) => f.startsWith('tovanix.sqlite'));
+    for (const f of files) expect(readFileSync(join(srv.dataDir, f)).includes(String(token))).toBe(false);
+    expect(srv.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
   });
 });
 
@@ -477,8 +480,9 @@ describe('register.php', () => {
     });
     return { status: res.status, note: /<p class="note">([^<]*)<\/p>/.exec(await res.text())?.[1] ?? '' };
   };
+  // From an address of its own: its failed tries slow no other test's logins.
   const logsIn = async (who: string, password: string) =>
-    'user_id' in ((await getJson(url({ app: 1, do: 'login', Phone_Username_Email: who, password }))).body as Obj);
+    'user_id' in (JSON.parse((await requestFrom('127.0.0.6', url({ app: 1, do: 'login', Phone_Username_Email: who, password }))).text) as Obj);
 
   it('answers an e-mail in use exactly as a new one, and the account in use keeps its password', async () => {
     const fresh = await register({ username: 'newcomer1', email: 'newcomer1@example.test', password: 'first-pass-1' });

@@ -9,7 +9,7 @@ import { createContact } from './contact';
 import type { Ctx } from './context';
 import { createListingQueries } from './listingQuery';
 import { createListings } from './listings';
-import { createLogin } from './login';
+import { createLogin, type LoginBrake } from './login';
 import { operationOf, type OperationName } from './operations';
 import { createPosting } from './posting';
 import type { Query } from './query';
@@ -20,6 +20,8 @@ export interface ApiSettings {
   pass: string;
   contactCode: string;
   uploadsDir: string;
+  /** How failed logins are slowed down (LOGIN_BRAKE when unset). */
+  loginBrake?: LoginBrake;
 }
 
 export interface ApiEvents {
@@ -52,7 +54,7 @@ export function createApi(db: DB, settings: ApiSettings & ApiEvents) {
     },
   });
   const { sendMail } = createContact(sql, ads, settings.contactCode);
-  const { login } = createLogin(sql, sessions);
+  const { login } = createLogin(sql, sessions, settings.loginBrake);
 
   const handlers: Record<OperationName, (ctx: Ctx, q: Query) => unknown> = {
     login,
