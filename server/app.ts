@@ -10,6 +10,7 @@ import { parseQuery } from './api/query';
 import { registerChaos, type ChaosSettings } from './chaos';
 import { compressReplies } from './compress';
 import { openDatabase } from './db';
+import { DEFAULT_LIMITS, registerLimits, type Limits } from './limits';
 import { registerJsonRoutes } from './jsonRoutes';
 import { registerMedia } from './media';
 import { registerPages } from './pages';
@@ -33,6 +34,10 @@ export interface ServerOptions {
   chaos?: ChaosSettings;
   /** How failed logins are slowed down; what is not given keeps its default. */
   loginBrake?: Partial<LoginBrake>;
+  /** Requests per hour and client address (DEFAULT_LIMITS for what is not given). */
+  limits?: Partial<Limits>;
+  /** Proxies whose X-Forwarded-For names the client (addresses or ranges); none by default. */
+  trustProxy?: string[];
 }
 
 const MAX_UPLOAD = 8 * 1024 * 1024;
@@ -50,6 +55,8 @@ function createFastify(opts: ServerOptions, secrets: readonly string[]): Fastify
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // The client is the connection's address: a forwarded header counts only from a proxy named here.
+    trustProxy: opts.trustProxy?.length ? opts.trustProxy : false,
     // The app sends a whole ad, description included, in the query.
     http: { maxHeaderSize: 128 * 1024 },
     routerOptions: { querystringParser: parseQuery },
@@ -101,10 +108,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // first); the app's own files come compressed already.
   compressReplies(app);
 
-  registerJsonRoutes(app, api, searchPool);
+  const limit = await registerLimits(app, { ...DEFAULT_LIMITS, ...opts.limits });
+  registerJsonRoutes(app, api, searchPool, limit);
   registerMedia(app, settings.uploadsDir);
   registerAnalytics(app, db, !!opts.testMode);
-  registerPages(app, db, baseUrl);
+  registerPages(app, db, baseUrl, limit);
   await registerApp(app, opts.appDir);
   return app;
 }

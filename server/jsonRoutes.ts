@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { countries } from './api/catalogue';
 import { makeCtx, type Ctx } from './api/context';
 import type { Api } from './api/createApi';
-import { runsOnSearchThread } from './api/operations';
+import { operationOf, runsOnSearchThread } from './api/operations';
+import type { LimitCheck, LimitKind } from './limits';
 import type { Query } from './api/query';
 import { SITES } from './catalog';
 import { MSG } from './messages';
@@ -18,7 +19,15 @@ function upload(api: Api, req: FastifyRequest, q: Query, ctx: Ctx): Promise<stri
   return api.acceptPhoto(ctx, q, () => req.file());
 }
 
-export function registerJsonRoutes(app: FastifyInstance, api: Api, searchPool: SearchPool | undefined): void {
+/** What a query costs against the limits of its address, if anything. */
+function limitOf(q: Query): LimitKind | undefined {
+  if (q.upload === '1' && q.do === 'post') return 'uploads';
+  if (q.SendMailContactApp === '1') return 'mails';
+  const op = operationOf(q);
+  return op === 'post' ? 'posts' : op === 'login' ? 'logins' : undefined;
+}
+
+export function registerJsonRoutes(app: FastifyInstance, api: Api, searchPool: SearchPool | undefined, limit: LimitCheck): void {
   app.route({
     method: ['GET', 'POST'],
     url: '/json.php',
@@ -38,6 +47,8 @@ export function registerJsonRoutes(app: FastifyInstance, api: Api, searchPool: S
         const q = req.query as Query;
         const ctx = makeCtx(site, baseUrl(req), req.ip);
         api.checkPass(q, ctx.m);
+        const kind = limitOf(q);
+        if (kind) await limit(kind, req, reply, ctx.m.tooMany);
         if (q.upload === '1' && q.do === 'post') return reply.type('text/plain; charset=utf-8').send(await upload(api, req, q, ctx));
         if (q.SendMailContactApp === '1') {
           if (req.method !== 'POST') throw new ApiError(ctx.m.badParam('SendMailContactApp'));

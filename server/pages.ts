@@ -3,7 +3,8 @@ import { adIdOf, parseQuery } from './api/query';
 import type { DB } from './db';
 import { CITIES, GROUP_BY_KEY, SITES, type Site } from './catalog';
 import { hashPassword } from './passwords';
-import { PAGE_SECURITY_POLICY } from './requests';
+import type { LimitCheck } from './limits';
+import { ApiError, PAGE_SECURITY_POLICY } from './requests';
 import { escapeHtml, plainText } from './text';
 
 type Base = (req: FastifyRequest) => string;
@@ -28,7 +29,8 @@ const T = {
     user: 'Nom d’utilisateur', email: 'E-mail', phone: 'Téléphone', password: 'Mot de passe', send: 'Envoyer',
     created: 'Un e-mail a été envoyé à cette adresse. Vous pouvez ensuite vous connecter dans l’application.', resetSent: 'Si un compte existe pour cette adresse, un lien vous a été envoyé.',
     regBad: 'Vérifiez les champs : nom (3 à 45 caractères), e-mail valide, mot de passe de 8 à 30 caractères.',
-    taken: 'Ce nom d’utilisateur est déjà pris.', notFound: 'Annonce introuvable.',
+    taken: 'Ce nom d’utilisateur est déjà pris.',
+    tooMany: 'Trop de demandes depuis cette adresse. Réessayez plus tard.', notFound: 'Annonce introuvable.',
     ownerOnly: 'Connectez-vous sur le site avec le compte de l’annonceur pour continuer.',
     aboutText: 'Tovanix réunit acheteurs et vendeurs de votre pays : véhicules, immobilier, emploi, services et bien plus.',
     termsText: 'En publiant une annonce, vous certifiez que son contenu est exact et légal.',
@@ -43,7 +45,8 @@ const T = {
     user: 'User name', email: 'E-mail', phone: 'Telephone', password: 'Password', send: 'Send',
     created: 'An e-mail has been sent to this address. You can then log in from the app.', resetSent: 'If an account exists for this address, a link has been sent.',
     regBad: 'Check the fields: name (3 to 45 characters), a valid e-mail, a password of 8 to 30 characters.',
-    taken: 'This user name is already taken.', notFound: 'Ad not found.',
+    taken: 'This user name is already taken.',
+    tooMany: 'Too many requests from this address. Try again later.', notFound: 'Ad not found.',
     ownerOnly: 'Log in on the site with the advertiser’s account to go on.',
     aboutText: 'Tovanix brings buyers and sellers of your country together: vehicles, property, jobs, services and more.',
     termsText: 'By posting an ad you confirm that its content is accurate and lawful.',
@@ -59,7 +62,7 @@ function form(q: Record<string, unknown>): Record<string, string> {
   return out;
 }
 
-export function registerPages(app: FastifyInstance, db: DB, base: Base): void {
+export function registerPages(app: FastifyInstance, db: DB, base: Base, limit: LimitCheck): void {
   const html = (reply: FastifyReply, status: number, page: string) =>
     reply.code(status).type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_SECURITY_POLICY).send(page);
 
@@ -91,6 +94,12 @@ export function registerPages(app: FastifyInstance, db: DB, base: Base): void {
 <button>${t.send}</button></form>`);
     app.get(`${p}/register.php`, (_req, reply) => html(reply, 200, registerForm()));
     app.post(`${p}/register.php`, async (req, reply) => {
+      try {
+        await limit('registrations', req, reply, t.tooMany);
+      } catch (err) {
+        if (err instanceof ApiError) return html(reply, 429, registerForm(t.tooMany));
+        throw err;
+      }
       const f = parseQuery(typeof req.body === 'string' ? req.body : '');
       const username = (f.username ?? '').trim();
       const email = (f.email ?? '').trim();

@@ -10,6 +10,10 @@ import { buildServer, type ServerOptions } from './app';
 export const PASS = 'test-pass';
 export const CODE = 'test-contact-code1';
 
+// The tests send from one address far more than a person would: their servers get limits to
+// match, and the limits' own tests set theirs.
+export const TEST_LIMITS = { posts: 5000, uploads: 5000, mails: 5000, logins: 5000, registrations: 5000 };
+
 export interface Running {
   app: FastifyInstance;
   base: string;
@@ -24,7 +28,7 @@ export async function start(
   dataDir = mkdtempSync(join(tmpdir(), 'tvx-test-')),
   more: Partial<ServerOptions> = {},
 ): Promise<Running> {
-  const app = await buildServer({ dataDir, seedAds, pass: PASS, contactCode: CODE, testMode: true, ...more });
+  const app = await buildServer({ dataDir, seedAds, pass: PASS, contactCode: CODE, testMode: true, limits: TEST_LIMITS, ...more });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('no port');
