@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { join } from 'node:path';
 import { registerAnalytics } from './analytics';
-import { createApi, type ApiSettings } from './api/createApi';
+import { createApi, SEARCH_TIME_MS, type ApiSettings } from './api/createApi';
 import { LOGIN_BRAKE, type LoginBrake } from './api/login';
 import { sweepUploads } from './api/posting';
 import { parseQuery } from './api/query';
@@ -36,6 +36,8 @@ export interface ServerOptions {
   loginBrake?: Partial<LoginBrake>;
   /** Requests per hour and client address (DEFAULT_LIMITS for what is not given). */
   limits?: Partial<Limits>;
+  /** How long a search that compares typed words may run (SEARCH_TIME_MS by default). */
+  searchTimeMs?: number;
   /** Proxies whose X-Forwarded-For names the client (addresses or ranges); none by default. */
   trustProxy?: string[];
 }
@@ -81,6 +83,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     contactCode: opts.contactCode ?? 'tvx-demo-contact-1',
     uploadsDir: join(opts.dataDir, 'uploads'),
     loginBrake: { ...LOGIN_BRAKE, ...opts.loginBrake },
+    searchTimeMs: opts.searchTimeMs ?? SEARCH_TIME_MS,
   };
   const db = openDatabase(opts.dataDir, opts.seedAds ?? 3000);
   sweepUploads(db, settings.uploadsDir);

@@ -26,6 +26,9 @@ const limits = readLimits(setting('LIMITS', ''));
 // TRUST_PROXY="10.0.0.1,10.0.0.0/8": proxies whose X-Forwarded-For names the client; none by default.
 const trustProxy = setting('TRUST_PROXY', '').split(',').map((s) => s.trim()).filter(Boolean);
 
+const searchTimeMs = Number(setting('SEARCH_TIME_MS', '150'));
+if (!Number.isInteger(searchTimeMs) || searchTimeMs < 1) throw new Error('SEARCH_TIME_MS must be a whole number of milliseconds');
+
 const app = await buildServer({
   dataDir: setting('DATA_DIR', 'server/data'),
   seedAds,
@@ -38,6 +41,7 @@ const app = await buildServer({
   chaos: chaosRate > 0 ? { rate: chaosRate, seed: chaosSeed } : undefined,
   limits,
   trustProxy,
+  searchTimeMs,
 });
 
 try {

@@ -22,7 +22,11 @@ export interface ApiSettings {
   uploadsDir: string;
   /** How failed logins are slowed down (LOGIN_BRAKE when unset). */
   loginBrake?: LoginBrake;
+  /** How long a search that compares typed words may run before it is answered as finding nothing. */
+  searchTimeMs?: number;
 }
+
+export const SEARCH_TIME_MS = 150;
 
 export interface ApiEvents {
   onAdPosted?: () => void;
@@ -34,7 +38,7 @@ export function createApi(db: DB, settings: ApiSettings & ApiEvents) {
   const ads = createAdRecords(db);
   const queries = createListingQueries(sql);
   const sessions = createSessions();
-  const listings = createListings(db, sql, ads, queries, sessions);
+  const listings = createListings(db, sql, ads, queries, sessions, settings.searchTimeMs ?? SEARCH_TIME_MS);
   const adOperations = createAdOperations(sql, ads);
   // A posted ad changes the counts and its neighbours' links.
   const forget = () => {
