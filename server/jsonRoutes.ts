@@ -48,7 +48,15 @@ export function registerJsonRoutes(app: FastifyInstance, api: Api, searchPool: S
         const ctx = makeCtx(site, baseUrl(req), req.ip);
         api.checkPass(q, ctx.m);
         const kind = limitOf(q);
-        if (kind) await limit(kind, req, reply, ctx.m.tooMany);
+        // A mail's answers are plain text, shown as they come: its refusal too.
+        if (kind === 'mails') {
+          try {
+            await limit(kind, req, reply, ctx.m.mailTooMany);
+          } catch (err) {
+            if (!(err instanceof ApiError)) throw err;
+            return reply.code(err.status).type('text/plain; charset=utf-8').send(err.message);
+          }
+        } else if (kind) await limit(kind, req, reply, ctx.m.tooMany);
         if (q.upload === '1' && q.do === 'post') return reply.type('text/plain; charset=utf-8').send(await upload(api, req, q, ctx));
         if (q.SendMailContactApp === '1') {
           if (req.method !== 'POST') throw new ApiError(ctx.m.badParam('SendMailContactApp'));

@@ -53,6 +53,8 @@ describe('rate limits per client address', () => {
     const over = await send('127.0.0.2');
     expect(over.status).toBe(429);
     if (kind === 'registrations') expect(over.text).toContain('Trop de demandes');
+    // A mail's answer is text the app shows as it comes.
+    else if (kind === 'mails') expect(over.text).toBe('Message non envoyé : trop de messages depuis cette adresse. Réessayez plus tard.');
     else expect(JSON.parse(over.text)).toEqual({ error_msg: expect.stringContaining('Trop de demandes') });
     // Another client, and a forwarded header naming yet another, from an untrusted connection.
     expect((await send('127.0.0.3')).status).not.toBe(429);

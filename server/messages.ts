@@ -40,6 +40,7 @@ export const MSG = {
     mailBadCode: 'Message refusé.',
     mailInvalid: 'Message non envoyé : vérifiez votre e-mail ou votre téléphone et votre message.',
     mailNoAd: 'Message non envoyé : annonce introuvable.',
+    mailTooMany: 'Message non envoyé : trop de messages depuis cette adresse. Réessayez plus tard.',
   },
   en: {
     badPass: 'Access denied: invalid application key.',
@@ -78,6 +79,7 @@ export const MSG = {
     mailBadCode: 'Message refused.',
     mailInvalid: 'Message not sent: check your e-mail or telephone and your message.',
     mailNoAd: 'Message not sent: ad not found.',
+    mailTooMany: 'Message not sent: too many messages from this address. Try again later.',
   },
 } satisfies Record<Lang, unknown>;
 
