@@ -78,11 +78,11 @@ const base = await listening(child, /Tovanix demo service: (http:\/\/\S+?)\/?\s/
 const startMs = performance.now() - seedStart;
 const bare = await listening(start([fileURLToPath(import.meta.url)], { TVX_BENCH_BARE: dbFile }), /Bare lookup: (http:\/\/\S+?)\/?\s/, 'bare lookup');
 
-// The ads of the site asked (Cameroun, not its events: they are asked with another type): an id of another country is a not-found reply.
+// The ads of the site asked (Cameroun, online, not its events: they are asked with another type): an id of another country, or of an offline ad, is a not-found reply.
 const cmIds = (() => {
   const db = new Database(dbFile, { readonly: true, fileMustExist: true });
   try {
-    return (db.prepare("SELECT adid FROM ads WHERE grp = 'cm' AND catid <> -1 ORDER BY adid").all() as { adid: number }[]).map((r) => r.adid);
+    return (db.prepare("SELECT adid FROM ads WHERE grp = 'cm' AND catid <> -1 AND online = 1 ORDER BY adid").all() as { adid: number }[]).map((r) => r.adid);
   } finally {
     db.close();
   }
