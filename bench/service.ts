@@ -4,6 +4,7 @@
 // of a bare lookup (one prepared statement, the row as JSON) over the same database, as their
 // floor: sequential and on ten connections, the two interleaved.
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import Fastify from 'fastify';
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -69,16 +70,19 @@ function listening(c: ChildProcessByStdio<null, Readable, null>, banner: RegExp,
 }
 
 const seedStart = performance.now();
-const child = start(['server/main.ts'], { DATA_DIR: dataDir, SEED_ADS: String(ADS), PORT: '0', HOST: '127.0.0.1', TVX_PASS: PASS, TVX_LOG: '' });
+// All the load comes from this one address: limits to match (a service before them ignores the setting).
+const child = start(['server/main.ts'], {
+  DATA_DIR: dataDir, SEED_ADS: String(ADS), PORT: '0', HOST: '127.0.0.1', TVX_PASS: PASS, TVX_LOG: '', LIMITS: 'posts=100000,logins=100000',
+});
 const base = await listening(child, /Tovanix demo service: (http:\/\/\S+?)\/?\s/, 'service');
 const startMs = performance.now() - seedStart;
 const bare = await listening(start([fileURLToPath(import.meta.url)], { TVX_BENCH_BARE: dbFile }), /Bare lookup: (http:\/\/\S+?)\/?\s/, 'bare lookup');
 
-// The ads of the site asked (Cameroun, not its events: they are asked with another type): an id of another country is a not-found reply.
+// The ads of the site asked (Cameroun, online, not its events: they are asked with another type): an id of another country, or of an offline ad, is a not-found reply.
 const cmIds = (() => {
   const db = new Database(dbFile, { readonly: true, fileMustExist: true });
   try {
-    return (db.prepare("SELECT adid FROM ads WHERE grp = 'cm' AND catid <> -1 ORDER BY adid").all() as { adid: number }[]).map((r) => r.adid);
+    return (db.prepare("SELECT adid FROM ads WHERE grp = 'cm' AND catid <> -1 AND online = 1 ORDER BY adid").all() as { adid: number }[]).map((r) => r.adid);
   } finally {
     db.close();
   }
@@ -97,6 +101,36 @@ const kinds: [string, () => string][] = [
 ];
 const adById = kinds[kinds.length - 1]![1];
 const commonSearch = kinds[kinds.length - 2]![1];
+const latest = kinds[0]![1];
+const twoWords = kinds[2]![1];
+// Eight one-letter words with a sign, drawn anew each time so that no kept count answers them.
+const LETTERS = 'abcdefghilmnoprstuv';
+const hostileSearch = () =>
+  q(`page=1&q=${Array.from({ length: 8 }, () => `${LETTERS[Math.floor(next() * LETTERS.length)]!}-`).join('+')}`);
+const HOSTILE_REQUESTS = Math.max(10, Math.floor(REQUESTS / 10));
+
+const cmCity = (() => {
+  const db = new Database(dbFile, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare("SELECT cityid FROM ads WHERE grp = 'cm' AND cityid > 0 LIMIT 1").pluck().get() as number;
+  } finally {
+    db.close();
+  }
+})();
+let posted = 0;
+/** A post as the wizard sends it, a car in a city of Cameroun. */
+function postUrl(): string {
+  posted += 1;
+  const phone = `+237 690 ${String(100000 + posted).slice(-6)}`;
+  const check = createHash('md5').update(PASS + phone, 'utf8').digest('hex');
+  const p = new URLSearchParams({
+    showemail: '1', vphone: '1', cityid: String(cmCity), subcatid: '101', catid: '1', adtitle: `Toyota Yaris 2015 numéro ${posted}`,
+    addesc: 'Voiture bien entretenue, climatisation, vidange faite. Visible tous les jours en ville.', username: 'Bench',
+    email: 'bench@example.test', email2: 'bench@example.test', phone, newsletter: '0', postertype: '0', supplydemand: '0',
+    app: '1', new_post: '1', post_check: check, do: 'post', adtype: 'A',
+  });
+  return `${base}/cm/json.php?pass=${PASS}&${p.toString()}`;
+}
 
 /** Times one request; fails on a server error. */
 async function timed(url: string): Promise<number> {
@@ -230,6 +264,7 @@ async function againstBareLookup(): Promise<string> {
 
 const rows: string[] = [];
 let concurrent = '';
+let mixed = '';
 let floor = '';
 try {
   for (const [name, make] of kinds) {
@@ -245,6 +280,13 @@ try {
     }
     times.sort((a, b) => a - b);
     rows.push(`| ${name.padEnd(28)} | ${String(REQUESTS).padStart(8)} | ${pct(times, 50).toFixed(2).padStart(9)} | ${pct(times, 99).toFixed(2).padStart(8)} |`);
+  }
+  {
+    const times: number[] = [];
+    for (let i = 0; i < HOSTILE_REQUESTS; i += 1) times.push(await timed(hostileSearch()));
+    times.sort((a, b) => a - b);
+    const name = 'search: 8 signed 1-letter';
+    rows.push(`| ${name.padEnd(28)} | ${String(HOSTILE_REQUESTS).padStart(8)} | ${pct(times, 50).toFixed(2).padStart(9)} | ${pct(times, 99).toFixed(2).padStart(8)} |`);
   }
 
   // Ten connections of common-word searches while one more asks ads by id, one at a time.
@@ -270,6 +312,46 @@ try {
     `| ${'search: a common word pair'.padEnd(28)} | ${pct(searchTimes, 50).toFixed(2).padStart(9)} | ${pct(searchTimes, 99).toFixed(2).padStart(8)} |\n` +
     `| ${'ad by id, meanwhile'.padEnd(28)} | ${pct(byIdTimes, 50).toFixed(2).padStart(9)} | ${pct(byIdTimes, 99).toFixed(2).padStart(8)} |`;
 
+  // Mixed: searches on four connections (common pair and two words), listings, ads by id and
+  // hostile searches on one each, while 20 ads are posted (each one empties the kept counts).
+  {
+    const times: Record<string, number[]> = { 'search: common / two words': [], 'listing: latest': [], 'ad by id': [], 'search: 8 signed 1-letter': [], post: [] };
+    let running = true;
+    const loop = async (name: string, make: () => string, pauseMs = 0) => {
+      for (let i = 0; running && i < REQUESTS * 10; i += 1) {
+        times[name]!.push(await timed(make()));
+        if (pauseMs) await new Promise((r) => setTimeout(r, pauseMs));
+      }
+    };
+    const searchers = Array.from({ length: 4 }, async (_, c) => {
+      for (let i = 0; i < REQUESTS / 2; i += 1) times['search: common / two words']!.push(await timed((c + i) % 2 ? commonSearch() : twoWords()));
+    });
+    const others = [loop('listing: latest', latest), loop('ad by id', adById), loop('search: 8 signed 1-letter', hostileSearch)];
+    const posts = (async () => {
+      for (let i = 0; i < 20; i += 1) {
+        const url = postUrl();
+        const t0 = performance.now();
+        const res = await fetch(url);
+        const body = await res.text();
+        times.post!.push(performance.now() - t0);
+        if (!body.includes('success_msg')) throw new Error(`post refused: ${body.slice(0, 200)}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    })();
+    await Promise.all([...searchers, posts]);
+    running = false;
+    await Promise.all(others);
+    mixed =
+      `\nMixed: 4 connections of searches (common pair, two words), one each of latest listings, ads by id and 8-word hostile searches, 20 posts meanwhile\n` +
+      `| request                      | requests | median ms |   p99 ms |\n|------------------------------|----------|-----------|----------|\n` +
+      Object.entries(times)
+        .map(([name, t]) => {
+          t.sort((a, b) => a - b);
+          return `| ${name.padEnd(28)} | ${String(t.length).padStart(8)} | ${pct(t, 50).toFixed(2).padStart(9)} | ${pct(t, 99).toFixed(2).padStart(8)} |`;
+        })
+        .join('\n');
+  }
+
   floor = await againstBareLookup();
 } finally {
   stop();
@@ -280,4 +362,5 @@ console.log('| request                      | requests | median ms |   p99 ms |'
 console.log('|------------------------------|----------|-----------|----------|');
 for (const r of rows) console.log(r);
 console.log(concurrent);
+console.log(mixed);
 console.log(floor);

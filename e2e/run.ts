@@ -53,7 +53,12 @@ async function main(): Promise<number> {
     // tests read: no secret may ever reach it.
     const serviceLog = join(dataDir, 'service.log');
     const logStream = createWriteStream(serviceLog);
-    const server = await buildServer({ dataDir, seedAds: 1500, appDir: outDir, testMode: true, logger: true, logStream, searchWorkers: 1 });
+    // Every browser test comes from this one address, many times more than a person would send:
+    // the run gets limits to match, and failed logins (the refusal tests) slowed only past many.
+    const limits = { posts: 1000, uploads: 6000, mails: 1000, logins: 1000, registrations: 200 };
+    const server = await buildServer({
+      dataDir, seedAds: 1500, appDir: outDir, testMode: true, logger: true, logStream, searchWorkers: 1, limits, loginBrake: { freeTries: 500 },
+    });
     try {
       await server.listen({ port, host: '127.0.0.1' });
       console.log(`Demo service and app on ${base}`);

@@ -3,15 +3,18 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { join } from 'node:path';
 import { registerAnalytics } from './analytics';
-import { createApi, type ApiSettings } from './api/createApi';
+import { createApi, SEARCH_TIME_MS, type ApiSettings } from './api/createApi';
+import { LOGIN_BRAKE, type LoginBrake } from './api/login';
+import { sweepUploads } from './api/posting';
 import { parseQuery } from './api/query';
 import { registerChaos, type ChaosSettings } from './chaos';
 import { compressReplies } from './compress';
 import { openDatabase } from './db';
+import { DEFAULT_LIMITS, registerLimits, type Limits } from './limits';
 import { registerJsonRoutes } from './jsonRoutes';
 import { registerMedia } from './media';
 import { registerPages } from './pages';
-import { answerClientError, baseUrl, maskUrl, REFUSED, refuse, registerRefusals } from './requests';
+import { answerClientError, baseUrl, maskUrl, REFUSED, refuse, registerRefusals, registerSecurityHeaders } from './requests';
 import { createSearchPool } from './searchPool';
 import { registerApp } from './static';
 
@@ -29,6 +32,14 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** Chaos mode: a share of json.php replies replaced by faults (off by default). */
   chaos?: ChaosSettings;
+  /** How failed logins are slowed down; what is not given keeps its default. */
+  loginBrake?: Partial<LoginBrake>;
+  /** Requests per hour and client address (DEFAULT_LIMITS for what is not given). */
+  limits?: Partial<Limits>;
+  /** How long a search that compares typed words may run (SEARCH_TIME_MS by default). */
+  searchTimeMs?: number;
+  /** Proxies whose X-Forwarded-For names the client (addresses or ranges); none by default. */
+  trustProxy?: string[];
 }
 
 const MAX_UPLOAD = 8 * 1024 * 1024;
@@ -46,6 +57,8 @@ function createFastify(opts: ServerOptions, secrets: readonly string[]): Fastify
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // The client is the connection's address: a forwarded header counts only from a proxy named here.
+    trustProxy: opts.trustProxy?.length ? opts.trustProxy : false,
     // The app sends a whole ad, description included, in the query.
     http: { maxHeaderSize: 128 * 1024 },
     routerOptions: { querystringParser: parseQuery },
@@ -69,8 +82,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     pass: opts.pass ?? 'tvxdemo',
     contactCode: opts.contactCode ?? 'tvx-demo-contact-1',
     uploadsDir: join(opts.dataDir, 'uploads'),
+    loginBrake: { ...LOGIN_BRAKE, ...opts.loginBrake },
+    searchTimeMs: opts.searchTimeMs ?? SEARCH_TIME_MS,
   };
   const db = openDatabase(opts.dataDir, opts.seedAds ?? 3000);
+  sweepUploads(db, settings.uploadsDir);
   const searchPool =
     (opts.searchWorkers ?? 0) > 0
       ? createSearchPool(opts.searchWorkers!, { file: join(opts.dataDir, 'tovanix.sqlite'), ...settings })
@@ -88,16 +104,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await registerBodies(app);
 
+  registerSecurityHeaders(app);
   registerRefusals(app);
   registerChaos(app, opts.chaos, !!opts.testMode);
   // Replies and pages compressed on the way out, after chaos has made its fault (its hook runs
   // first); the app's own files come compressed already.
   compressReplies(app);
 
-  registerJsonRoutes(app, api, searchPool);
+  const limit = await registerLimits(app, { ...DEFAULT_LIMITS, ...opts.limits });
+  registerJsonRoutes(app, api, searchPool, limit);
   registerMedia(app, settings.uploadsDir);
   registerAnalytics(app, db, !!opts.testMode);
-  registerPages(app, db, baseUrl);
+  registerPages(app, db, baseUrl, limit);
   await registerApp(app, opts.appDir);
   return app;
 }

@@ -42,3 +42,22 @@ describe('a data folder from before the prefix indexes', () => {
     db.close();
   });
 });
+
+describe('a data folder from before photos were tied to their poster', () => {
+  it('opens with the column added and empty (no old ad takes photos), not seeded again', () => {
+    dir = mkdtempSync(join(tmpdir(), 'tvx-db-'));
+    let db = openDatabase(dir, 120);
+    const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+    const before = [count('ads'), count('accounts')];
+    db.exec('ALTER TABLE ads DROP COLUMN poster_addr');
+    db.prepare("UPDATE ads SET post_check = 'abc' WHERE adid = 1").run();
+    db.close();
+    db = openDatabase(dir, 120);
+    const columns = (db.prepare('PRAGMA table_info(ads)').all() as { name: string }[]).map((c) => c.name);
+    expect(columns).toContain('poster_addr');
+    // Opened, not seeded again.
+    expect([count('ads'), count('accounts')]).toEqual(before);
+    expect(db.prepare('SELECT post_check, poster_addr FROM ads WHERE adid = 1').get()).toEqual({ post_check: 'abc', poster_addr: null });
+    db.close();
+  });
+});

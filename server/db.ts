@@ -55,6 +55,7 @@ CREATE TABLE IF NOT EXISTS ads (
   online INTEGER NOT NULL DEFAULT 1,
   seed_pics INTEGER NOT NULL DEFAULT 0,
   post_check TEXT,
+  poster_addr TEXT,
   newsletter INTEGER NOT NULL DEFAULT 0,
   rssfrequency TEXT NOT NULL DEFAULT '',
   hits INTEGER NOT NULL DEFAULT 0,
@@ -111,9 +112,16 @@ export function openDatabase(dataDir: string, seedAds: number): DB {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   upgradeSearchIndex(db);
+  addPosterAddress(db);
   const row = db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
   if (row.n === 0) seed(db, seedAds);
   return db;
+}
+
+/** A data folder from before uploads were tied to the poster's address: the column is added, empty (no old ad takes photos). */
+function addPosterAddress(db: DB): void {
+  const columns = db.prepare('PRAGMA table_info(ads)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'poster_addr')) db.exec('ALTER TABLE ads ADD COLUMN poster_addr TEXT');
 }
 
 /** A data folder from before the prefix indexes: its search index is built again from the ads. */

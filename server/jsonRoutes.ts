@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { countries } from './api/catalogue';
 import { makeCtx, type Ctx } from './api/context';
 import type { Api } from './api/createApi';
-import { runsOnSearchThread } from './api/operations';
+import { operationOf, runsOnSearchThread } from './api/operations';
+import type { LimitCheck, LimitKind } from './limits';
 import type { Query } from './api/query';
 import { SITES } from './catalog';
 import { MSG } from './messages';
@@ -18,7 +19,15 @@ function upload(api: Api, req: FastifyRequest, q: Query, ctx: Ctx): Promise<stri
   return api.acceptPhoto(ctx, q, () => req.file());
 }
 
-export function registerJsonRoutes(app: FastifyInstance, api: Api, searchPool: SearchPool | undefined): void {
+/** What a query costs against the limits of its address, if anything. */
+function limitOf(q: Query): LimitKind | undefined {
+  if (q.upload === '1' && q.do === 'post') return 'uploads';
+  if (q.SendMailContactApp === '1') return 'mails';
+  const op = operationOf(q);
+  return op === 'post' ? 'posts' : op === 'login' ? 'logins' : undefined;
+}
+
+export function registerJsonRoutes(app: FastifyInstance, api: Api, searchPool: SearchPool | undefined, limit: LimitCheck): void {
   app.route({
     method: ['GET', 'POST'],
     url: '/json.php',
@@ -36,8 +45,18 @@ export function registerJsonRoutes(app: FastifyInstance, api: Api, searchPool: S
       url: `/${site.prefix}/json.php`,
       handler: async (req, reply) => {
         const q = req.query as Query;
-        const ctx = makeCtx(site, baseUrl(req));
+        const ctx = makeCtx(site, baseUrl(req), req.ip);
         api.checkPass(q, ctx.m);
+        const kind = limitOf(q);
+        // A mail's answers are plain text, shown as they come: its refusal too.
+        if (kind === 'mails') {
+          try {
+            await limit(kind, req, reply, ctx.m.mailTooMany);
+          } catch (err) {
+            if (!(err instanceof ApiError)) throw err;
+            return reply.code(err.status).type('text/plain; charset=utf-8').send(err.message);
+          }
+        } else if (kind) await limit(kind, req, reply, ctx.m.tooMany);
         if (q.upload === '1' && q.do === 'post') return reply.type('text/plain; charset=utf-8').send(await upload(api, req, q, ctx));
         if (q.SendMailContactApp === '1') {
           if (req.method !== 'POST') throw new ApiError(ctx.m.badParam('SendMailContactApp'));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, query, start, type Obj, type Running } from './testing';
+import { CODE, getJson, query, start, type Obj, type Running } from './testing';
 
 let srv: Running;
 const site = (prefix: string, params: Record<string, string | number>) => `${srv.base}/${prefix}/json.php?${query(params)}`;
@@ -144,7 +144,7 @@ describe('ad replies', () => {
     ['hits', 'hits'],
     ['phone', 'phone_hits'],
   ])('counts %s for real', async (target, column) => {
-    const a = srv.db.prepare("SELECT adid, catid FROM ads WHERE grp = 'cm' LIMIT 1 OFFSET 3").get() as { adid: number; catid: number };
+    const a = srv.db.prepare("SELECT adid, catid FROM ads WHERE grp = 'cm' AND online = 1 LIMIT 1 OFFSET 3").get() as { adid: number; catid: number };
     const adtype = a.catid === -1 ? 'E' : 'A';
     const before = (srv.db.prepare(`SELECT ${column} n FROM ads WHERE adid = ?`).get(a.adid) as { n: number }).n;
     const r1 = (await cm({ target, adtype, adid: a.adid })).body as Obj;
@@ -248,7 +248,9 @@ describe('paging and counts', () => {
     for (const a of feat.PremiumAds as Obj[]) expect(Number(a.feat)).toBe(1);
   });
 
-  it("lists one user's ads, and with allads also the offline ones", async () => {
+  it("lists one user's ads, and with allads also the offline ones once that user logged in from this address", async () => {
+    const login = (await cm({ do: 'login', Phone_Username_Email: 'demo', password: 'demo1234' })).body as Obj;
+    expect(login.user_id).toBe('1');
     const pub = (await cm({ ad: 0, page: 1, user_id: 1 })).body as Obj;
     const own = (await getJson(site('cm', { allads: 1, app: 1, user_id: 1 }))).body as Obj;
     expect(header(own)[5]).toBe('demo');
@@ -256,6 +258,57 @@ describe('paging and counts', () => {
     expect(ownAds.length).toBeGreaterThan(ads(pub).length);
     expect(ownAds.some((a) => Number(a.online) === 0)).toBe(true);
     for (const a of [...ownAds, ...ads(pub)]) expect(Number(a.user_id)).toBe(1);
+  });
+});
+
+describe('what a reply keeps private', () => {
+  type Row = { adid: number; catid: number; cityid: number; phones: string };
+  const adOf = (where: string) =>
+    srv.db.prepare(`SELECT adid, catid, cityid, phones FROM ads WHERE grp = 'cm' AND ${where} ORDER BY adid DESC LIMIT 1`).get() as Row;
+  const byId = async (a: Row) => (await cm({ adid: a.adid, adtype: a.catid === -1 ? 'E' : 'A' })).body;
+
+  it('an ad whose poster hid the phone carries no number, by id or in a listing', async () => {
+    const a = adOf("showphone = 0 AND online = 1 AND phones <> '[]'");
+    const hidden = (JSON.parse(a.phones) as string[]).map((p) => p.replace(/[^0-9]/g, ''));
+    expect(hidden.length).toBeGreaterThan(0);
+    const one = (await byId(a) as Obj[])[0]!;
+    // Its city and category hold a handful of ads: it is on the first page.
+    const listed = ads((await cm({ cityid: a.cityid, catid: a.catid, page: 1 })).body as Obj).find((r) => r.adid === a.adid);
+    expect(listed).toBeDefined();
+    for (const shown of [one, listed!]) {
+      expect([shown.showphone, shown.phones, shown.hcontact]).toEqual([0, [], {}]);
+      const digits = JSON.stringify(shown).replace(/[^0-9]/g, '');
+      for (const p of hidden) expect(digits).not.toContain(p.slice(-6));
+    }
+    const shownOne = adOf("showphone = 1 AND online = 1 AND phones <> '[]'");
+    expect(((await byId(shownOne)) as Obj[])[0]!.phones).toEqual(JSON.parse(shownOne.phones));
+  });
+
+  it('an offline ad is not found by id, by its counters or by a mail; its owner sees it only in the own ads, once logged in', async () => {
+    const a = adOf('online = 0 AND user_id = 1');
+    const adtype = a.catid === -1 ? 'E' : 'A';
+    expect(await byId(a)).toEqual({ error_msg: expect.stringContaining('introuvable') });
+    for (const target of ['hits', 'phone']) {
+      expect((await cm({ target, adid: a.adid, adtype })).body).toEqual({ error_msg: expect.stringContaining('introuvable') });
+    }
+    const mail = await fetch(site('cm', { app: 1, code: CODE, phone: '', email: 'b@example.test', message: 'Dispo ?', adid: a.adid, adtype, SendMailContactApp: 1, name: 'B' }), { method: 'POST' });
+    expect(await mail.text()).toContain('introuvable');
+    const ownIds = async () => {
+      const ids: unknown[] = [];
+      for (let page = 1; page <= 10; page += 1) ids.push(...ads((await cm({ allads: 1, user_id: 1, page })).body as Obj).map((r) => r.adid));
+      return ids;
+    };
+    // A server of the same seed where the demo account has not logged in.
+    const other = await start(300);
+    try {
+      const theirs = (await getJson(`${other.base}/cm/json.php?${query({ app: 1, allads: 1, user_id: 1 })}`)).body as Obj;
+      expect(ads(theirs).length).toBeGreaterThan(0);
+      expect(ads(theirs).every((r) => Number(r.online) === 1)).toBe(true);
+    } finally {
+      await other.stop();
+    }
+    await cm({ do: 'login', Phone_Username_Email: 'demo', password: 'demo1234' });
+    expect(await ownIds()).toContain(a.adid);
   });
 });
 

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { readLimits } from './limits';
 
 function setting(name: string, fallback: string): string {
   const v = process.env[name];
@@ -20,6 +21,14 @@ if (!(chaosRate >= 0 && chaosRate <= 1)) throw new Error('CHAOS must be a share 
 const chaosSeed = Number(setting('CHAOS_SEED', String(Math.floor(Math.random() * 2 ** 31))));
 if (!Number.isInteger(chaosSeed)) throw new Error('CHAOS_SEED must be a whole number');
 
+// LIMITS="posts=20,uploads=120,mails=60,logins=30,registrations=10": requests per hour and address.
+const limits = readLimits(setting('LIMITS', ''));
+// TRUST_PROXY="10.0.0.1,10.0.0.0/8": proxies whose X-Forwarded-For names the client; none by default.
+const trustProxy = setting('TRUST_PROXY', '').split(',').map((s) => s.trim()).filter(Boolean);
+
+const searchTimeMs = Number(setting('SEARCH_TIME_MS', '150'));
+if (!Number.isInteger(searchTimeMs) || searchTimeMs < 1) throw new Error('SEARCH_TIME_MS must be a whole number of milliseconds');
+
 const app = await buildServer({
   dataDir: setting('DATA_DIR', 'server/data'),
   seedAds,
@@ -30,6 +39,9 @@ const app = await buildServer({
   logger: process.env.TVX_LOG === '1',
   searchWorkers,
   chaos: chaosRate > 0 ? { rate: chaosRate, seed: chaosSeed } : undefined,
+  limits,
+  trustProxy,
+  searchTimeMs,
 });
 
 try {

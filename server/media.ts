@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { CATEGORY_BY_ID, CITIES, REGIONS, type Lang } from './catalog';
 import { refuse } from './requests';
 import { escapeHtml } from './text';
@@ -13,6 +14,22 @@ export function imageKind(buf: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | undefin
   if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif';
   if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
   return undefined;
+}
+
+// A photo of a phone camera is a few megapixels; anything far larger is refused before decoding.
+const MAX_PIXELS = 50_000_000;
+
+/**
+ * The picture drawn again in its own format: turned upright by its orientation tag, then
+ * written with no metadata at all (no EXIF block, so no position and no camera). Throws for a
+ * file that does not decode.
+ */
+export async function reencodePicture(buf: Buffer, kind: 'jpg' | 'png' | 'gif' | 'webp'): Promise<Buffer> {
+  const image = sharp(buf, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();
+  if (kind === 'jpg') return image.jpeg({ quality: 90, mozjpeg: true }).toBuffer();
+  if (kind === 'png') return image.png().toBuffer();
+  if (kind === 'webp') return image.webp({ quality: 90 }).toBuffer();
+  return image.gif().toBuffer();
 }
 
 export const MIME: Record<string, string> = {
@@ -88,7 +105,6 @@ export function registerMedia(app: FastifyInstance, uploadsDir: string): void {
     }
     return reply
       .type(MIME[name.split('.')[1]!] ?? 'application/octet-stream')
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=86400')
       .send(data);
   });

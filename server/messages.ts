@@ -19,6 +19,7 @@ export const MSG = {
     del: 'Supprimer',
     loginFailed: '<b>Identifiants incorrects.</b> Vérifiez votre nom d’utilisateur et votre mot de passe.',
     loginThrottled: '<b>Trop de tentatives.</b> Réessayez dans quelques minutes.',
+    tooMany: '<b>Trop de demandes</b> depuis cette adresse. Réessayez plus tard.',
     postOk: (id: number) => `<b>Merci !</b> Votre annonce n° <b>${id}</b> a bien été publiée.`,
     postCheck: '<b>Vérification échouée</b> : l’annonce n’a pas été acceptée.',
     post: {
@@ -39,6 +40,7 @@ export const MSG = {
     mailBadCode: 'Message refusé.',
     mailInvalid: 'Message non envoyé : vérifiez votre e-mail ou votre téléphone et votre message.',
     mailNoAd: 'Message non envoyé : annonce introuvable.',
+    mailTooMany: 'Message non envoyé : trop de messages depuis cette adresse. Réessayez plus tard.',
   },
   en: {
     badPass: 'Access denied: invalid application key.',
@@ -56,6 +58,7 @@ export const MSG = {
     del: 'Delete',
     loginFailed: '<b>Wrong credentials.</b> Check your user name and password.',
     loginThrottled: '<b>Too many attempts.</b> Try again in a few minutes.',
+    tooMany: '<b>Too many requests</b> from this address. Try again later.',
     postOk: (id: number) => `<b>Thank you!</b> Your ad no. <b>${id}</b> has been published.`,
     postCheck: '<b>Check failed</b>: the ad was not accepted.',
     post: {
@@ -76,6 +79,7 @@ export const MSG = {
     mailBadCode: 'Message refused.',
     mailInvalid: 'Message not sent: check your e-mail or telephone and your message.',
     mailNoAd: 'Message not sent: ad not found.',
+    mailTooMany: 'Message not sent: too many messages from this address. Try again later.',
   },
 } satisfies Record<Lang, unknown>;
 

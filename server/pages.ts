@@ -3,9 +3,14 @@ import { adIdOf, parseQuery } from './api/query';
 import type { DB } from './db';
 import { CITIES, GROUP_BY_KEY, SITES, type Site } from './catalog';
 import { hashPassword } from './passwords';
+import type { LimitCheck } from './limits';
+import { ApiError, PAGE_SECURITY_POLICY } from './requests';
 import { escapeHtml, plainText } from './text';
 
 type Base = (req: FastifyRequest) => string;
+
+// The app's login field takes 30 characters: a longer password could never be typed there.
+const MAX_PASSWORD = 30;
 
 function layout(site: Site, title: string, body: string): string {
   return `<!doctype html><html lang="${site.lang}"><head><meta charset="utf-8">
@@ -22,9 +27,10 @@ const T = {
     contact: 'Contact', help: 'Aide', newsletter: 'Lettre d’information', terms: 'Conditions d’utilisation',
     privacy: 'Confidentialité', ad: 'Annonce', promote: 'Mettre en avant', edit: 'Modifier', del: 'Supprimer',
     user: 'Nom d’utilisateur', email: 'E-mail', phone: 'Téléphone', password: 'Mot de passe', send: 'Envoyer',
-    created: 'Compte créé. Vous pouvez vous connecter dans l’application.', resetSent: 'Si un compte existe pour cette adresse, un lien vous a été envoyé.',
-    regBad: 'Vérifiez les champs : nom (3 à 45 caractères), e-mail valide, mot de passe de 8 caractères au moins.',
-    taken: 'Ce nom ou cet e-mail est déjà utilisé.', notFound: 'Annonce introuvable.',
+    created: 'Un e-mail a été envoyé à cette adresse. Vous pouvez ensuite vous connecter dans l’application.', resetSent: 'Si un compte existe pour cette adresse, un lien vous a été envoyé.',
+    regBad: 'Vérifiez les champs : nom (3 à 45 caractères), e-mail valide, mot de passe de 8 à 30 caractères.',
+    taken: 'Ce nom d’utilisateur est déjà pris.',
+    tooMany: 'Trop de demandes depuis cette adresse. Réessayez plus tard.', notFound: 'Annonce introuvable.',
     ownerOnly: 'Connectez-vous sur le site avec le compte de l’annonceur pour continuer.',
     aboutText: 'Tovanix réunit acheteurs et vendeurs de votre pays : véhicules, immobilier, emploi, services et bien plus.',
     termsText: 'En publiant une annonce, vous certifiez que son contenu est exact et légal.',
@@ -37,9 +43,10 @@ const T = {
     contact: 'Contact', help: 'Help', newsletter: 'Newsletter', terms: 'Terms of use',
     privacy: 'Privacy', ad: 'Ad', promote: 'Promote', edit: 'Edit', del: 'Delete',
     user: 'User name', email: 'E-mail', phone: 'Telephone', password: 'Password', send: 'Send',
-    created: 'Account created. You can now log in from the app.', resetSent: 'If an account exists for this address, a link has been sent.',
-    regBad: 'Check the fields: name (3 to 45 characters), a valid e-mail, a password of at least 8 characters.',
-    taken: 'This name or e-mail is already in use.', notFound: 'Ad not found.',
+    created: 'An e-mail has been sent to this address. You can then log in from the app.', resetSent: 'If an account exists for this address, a link has been sent.',
+    regBad: 'Check the fields: name (3 to 45 characters), a valid e-mail, a password of 8 to 30 characters.',
+    taken: 'This user name is already taken.',
+    tooMany: 'Too many requests from this address. Try again later.', notFound: 'Ad not found.',
     ownerOnly: 'Log in on the site with the advertiser’s account to go on.',
     aboutText: 'Tovanix brings buyers and sellers of your country together: vehicles, property, jobs, services and more.',
     termsText: 'By posting an ad you confirm that its content is accurate and lawful.',
@@ -55,9 +62,9 @@ function form(q: Record<string, unknown>): Record<string, string> {
   return out;
 }
 
-export function registerPages(app: FastifyInstance, db: DB, base: Base): void {
+export function registerPages(app: FastifyInstance, db: DB, base: Base, limit: LimitCheck): void {
   const html = (reply: FastifyReply, status: number, page: string) =>
-    reply.code(status).type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'").send(page);
+    reply.code(status).type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_SECURITY_POLICY).send(page);
 
   for (const site of SITES) {
     const p = `/${site.prefix}`;
@@ -83,24 +90,34 @@ export function registerPages(app: FastifyInstance, db: DB, base: Base): void {
 <label>${t.user}<input name="username" maxlength="45" required></label>
 <label>${t.email}<input name="email" type="email" maxlength="75" required></label>
 <label>${t.phone}<input name="phone" maxlength="18"></label>
-<label>${t.password}<input name="password" type="password" minlength="8" maxlength="200" required></label>
+<label>${t.password}<input name="password" type="password" minlength="8" maxlength="${MAX_PASSWORD}" required></label>
 <button>${t.send}</button></form>`);
     app.get(`${p}/register.php`, (_req, reply) => html(reply, 200, registerForm()));
-    app.post(`${p}/register.php`, (req, reply) => {
+    app.post(`${p}/register.php`, async (req, reply) => {
+      try {
+        await limit('registrations', req, reply, t.tooMany);
+      } catch (err) {
+        if (err instanceof ApiError) return html(reply, 429, registerForm(t.tooMany));
+        throw err;
+      }
       const f = parseQuery(typeof req.body === 'string' ? req.body : '');
       const username = (f.username ?? '').trim();
       const email = (f.email ?? '').trim();
       const phone = (f.phone ?? '').replace(/[^0-9]/g, '');
       const password = f.password ?? '';
-      if (!/^[\p{L}\p{N}._-]{3,45}$/u.test(username) || !/^[^\s@]{1,64}@[^\s@]{1,190}\.[A-Za-z]{2,24}$/.test(email) || password.length < 8 || password.length > 200) {
+      if (!/^[\p{L}\p{N}._-]{3,45}$/u.test(username) || !/^[^\s@]{1,64}@[^\s@]{1,190}\.[A-Za-z]{2,24}$/.test(email) || password.length < 8 || [...password].length > MAX_PASSWORD) {
         return html(reply, 400, registerForm(t.regBad));
       }
-      const taken = db.prepare('SELECT 1 FROM accounts WHERE username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE').get(username, email);
-      if (taken) return html(reply, 409, registerForm(t.taken));
+      // Hashed whatever follows, so the time taken does not tell an e-mail in use either.
+      const hash = await hashPassword(password);
+      const sent = () => html(reply, 200, layout(site, t.register, `<p class="note">${escapeHtml(t.created)}</p>`));
+      // An e-mail in use gets the answer a new one gets: the page tells no one who has an account.
+      if (db.prepare('SELECT 1 FROM accounts WHERE email = ? COLLATE NOCASE').get(email)) return sent();
+      if (db.prepare('SELECT 1 FROM accounts WHERE username = ? COLLATE NOCASE').get(username)) return html(reply, 409, registerForm(t.taken));
       db.prepare('INSERT INTO accounts (username, email, phone, password, grp) VALUES (?, ?, ?, ?, ?)').run(
-        username, email, phone.length >= 6 ? phone : '', hashPassword(password), group.key,
+        username, email, phone.length >= 6 ? phone : '', hash, group.key,
       );
-      return html(reply, 200, layout(site, t.register, `<p class="note">${escapeHtml(t.created)}</p>`));
+      return sent();
     });
 
     const resetForm = `<form method="post"><label>${t.email}<input name="email" type="email" required></label><button>${t.send}</button></form>`;

@@ -1,19 +1,32 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEYLEN = 32;
 
-/** "scrypt$<salt hex>$<hash hex>", salt random per account. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEYLEN);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+// The hash of a request runs on the thread pool: a flood of logins never holds up other requests.
+function scryptAsync(password: string, salt: Buffer, keylen: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, keylen, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
-  const [kind, saltHex, hashHex] = stored.split('$');
+const stored = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+
+/** "scrypt$<salt hex>$<hash hex>", salt random per account. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return stored(salt, await scryptAsync(password, salt, KEYLEN));
+}
+
+/** The same, at once: for the seed, before the service takes any request. */
+export function hashPasswordNow(password: string): string {
+  const salt = randomBytes(16);
+  return stored(salt, scryptSync(password, salt, KEYLEN));
+}
+
+export async function verifyPassword(password: string, hashed: string | null): Promise<boolean> {
+  if (!hashed) return false;
+  const [kind, saltHex, hashHex] = hashed.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return expected.length === KEYLEN && timingSafeEqual(actual, expected);
+  if (expected.length !== KEYLEN) return false;
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), KEYLEN);
+  return timingSafeEqual(actual, expected);
 }

@@ -2,7 +2,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskUrl, refuseQuery } from './requests';
-import { CODE, PASS, start, type Running } from './testing';
+import { CODE, PASS, query, start, type Running } from './testing';
 
 let srv: Running;
 const logLines: string[] = [];
@@ -150,6 +150,19 @@ describe('the request log', () => {
     for (const s of secrets) {
       expect(log).not.toContain(s);
       expect(log).not.toContain(encodeURIComponent(s));
+    }
+  });
+
+  it('keeps the keys of a contact mail and a login but none of their values', async () => {
+    const mail = { email: 'awa.secret@exemple.cm', phone: '677 88 99 00', message: 'Rendez-vous rue Joss', name: 'Awa Ndiaye' };
+    const who = 'ndiaye.login@exemple.cm';
+    logLines.length = 0;
+    await fetch(`${srv.base}/cm/json.php?${query({ app: 1, code: CODE, ...mail, adid: 1, adtype: 'A', SendMailContactApp: 1 })}`, { method: 'POST' });
+    await get(`/cm/json.php?${query({ app: 1, do: 'login', Phone_Username_Email: who, password: PASSWORD })}`);
+    const log = logLines.join('\n');
+    for (const key of ['email=***', 'phone=***', 'message=***', 'name=***', 'Phone_Username_Email=***']) expect(log).toContain(key);
+    for (const value of [...Object.values(mail), who]) {
+      for (const form of [value, encodeURIComponent(value), ...value.split(' ').filter((w) => w.length > 3)]) expect(log).not.toContain(form);
     }
   });
 

@@ -76,14 +76,17 @@ export function refuseQuery(url: string): Refusal | undefined {
   return undefined;
 }
 
-// A key is secret when its name, read the way any server would read it, holds one of these.
+// A key is secret when its name, read the way any server would read it, holds one of these;
+// what a person writes of themselves (a contact mail, a login, a post's contact) is masked too.
 const SECRET_NAME = /pass|postcheck|code|token/;
+const PERSONAL_NAME = /phone|email|message|^name$|username/;
 
 function secretKey(rawKey: string): boolean {
   const key = decode(rawKey);
   // A key that does not read is masked: nobody can tell what it names.
   if (key === undefined) return true;
-  return SECRET_NAME.test(key.toLowerCase().replace(/[^a-z0-9]/g, ''));
+  const name = key.toLowerCase().replace(/[^a-z0-9]/g, '');
+  return SECRET_NAME.test(name) || PERSONAL_NAME.test(name);
 }
 
 /**
@@ -178,3 +181,24 @@ export const APP_SECURITY_POLICY = [
   "font-src 'self' data:",
   "connect-src 'self' data: blob:",
 ].join('; ');
+
+/** The site pages' policy: no script at all, their own styles, never framed. */
+export const PAGE_SECURITY_POLICY = "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'";
+
+// Sent with every reply, whatever made it and however it is encoded: a header set on a file's
+// name would miss the compressed copy that goes out in its place.
+const COMMON_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': APP_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
+};
+
+/** The security headers on every reply; a site page replaces the policy with its own. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(COMMON_HEADERS);
+    done();
+  });
+}

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import {
   CATEGORIES, GROUP_BY_KEY, GROUPS, SUBCAT_BY_ID, citiesOf, optionLabel, type CategoryDef, type City, type Group, type Lang, type SubcatDef,
 } from './catalog';
-import { hashPassword } from './passwords';
+import { hashPasswordNow } from './passwords';
 import { groupDigits, plainText } from './text';
 
 /** mulberry32: tiny, fast, and the same sequence on every machine. */
@@ -161,7 +161,7 @@ export function seed(db: Database.Database, count: number): void {
   const addPoster = (g: string, p: Poster) => posters.set(g, [...(posters.get(g) ?? []), p]);
 
   // Hashing is slow on purpose, so it stays outside the bulk transaction's hot loop.
-  const hashed = DEMO_ACCOUNTS.map((a) => hashPassword(a.password));
+  const hashed = DEMO_ACCOUNTS.map((a) => hashPasswordNow(a.password));
 
   const groupsByWeight: Group[] = [];
   for (const g of GROUPS) for (let i = 0; i < g.weight; i += 1) groupsByWeight.push(g);

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { SITES } from './catalog';
-import { APP_SECURITY_POLICY, baseUrl, refuse } from './requests';
+import { baseUrl, refuse } from './requests';
 import { escapeHtml } from './text';
 
 declare module 'fastify' {
@@ -34,9 +34,9 @@ async function registerAppFiles(app: FastifyInstance, root: string): Promise<voi
     prefix: '/',
     preCompressed: true,
     cacheControl: false,
+    // The page's policy and the other security headers are set on every reply (requests.ts).
     setHeaders: (res, path) => {
       res.setHeader('Cache-Control', HASHED.test(path) ? IMMUTABLE : REVALIDATE);
-      if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', APP_SECURITY_POLICY);
     },
   });
 }
@@ -67,7 +67,6 @@ export async function registerApp(app: FastifyInstance, appDir: string | undefin
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', REVALIDATE)
-        .header('Content-Security-Policy', APP_SECURITY_POLICY)
         .send(await readFile(indexHtml));
     }
     return refuse(reply, { status: 404, error_msg: 'Page introuvable.' });

@@ -1,8 +1,13 @@
 import { createHash } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE, PASS, getJson, query, start, type Obj, type Running } from './testing';
+import Database from 'better-sqlite3';
+import { CODE, PASS, formBody, getJson, query, requestFrom, start, type Obj, type Running } from './testing';
 
 let srv: Running;
 const url = (params: Record<string, string | number>, prefix = 'cm', pass = PASS) => `${srv.base}/${prefix}/json.php?${query(params, pass)}`;
@@ -31,17 +36,20 @@ function draft(over: Record<string, string> = {}): Record<string, string> {
 }
 const douala = () => srv.db.prepare("SELECT id FROM (SELECT DISTINCT cityid id FROM ads WHERE grp = 'cm') LIMIT 1").pluck().get() as number;
 
-async function post(over: Record<string, string> = {}) {
-  return (await getJson(url(draft({ cityid: String(douala()), ...over })))).body as Obj;
+async function post(over: Record<string, string> = {}, from?: string) {
+  const address = url(draft({ cityid: String(douala()), ...over }));
+  if (!from) return (await getJson(address)).body as Obj;
+  return JSON.parse((await requestFrom(from, address)).text) as Obj;
 }
 
-// Smallest valid PNG: 1x1 pixel.
+// A small valid PNG: 1x1 pixel, transparent (its checksums hold: the service decodes it).
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000100e221bc330000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000970485973000003e8000003e801b57b526b' +
+    '0000000d49444154789c6360606060000000050001a5f645400000000049454e44ae426082',
   'hex',
 );
 
-async function upload(ad: Obj, file: Buffer, over: Record<string, string> = {}, name = 'photo.jpg') {
+async function upload(ad: Obj, file: Buffer, over: Record<string, string> = {}, name = 'photo.jpg', from?: string) {
   const row = srv.db.prepare('SELECT cityid, catid, subcatid, post_check FROM ads WHERE adid = ?').get(Number(ad.adid)) as Obj | undefined;
   const params = {
     app: '1', do: 'post', upload: '1', new_post: '1', cityid: String(row?.cityid ?? 0), catid: String(row?.catid ?? 0),
@@ -49,6 +57,7 @@ async function upload(ad: Obj, file: Buffer, over: Record<string, string> = {}, 
   };
   const form = new FormData();
   form.append('pic[]', new Blob([new Uint8Array(file)]), name);
+  if (from) return (await requestFrom(from, url(params), { method: 'POST', ...(await formBody(form)) })).text.trim();
   const res = await fetch(url(params), { method: 'POST', body: form });
   return (await res.text()).trim();
 }
@@ -107,8 +116,28 @@ describe('photo upload', () => {
     expect(shown.images_thumbs).toHaveLength(1);
     const res = await fetch(images[0]!);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true);
+    // Drawn again, so not the same bytes: the same one pixel.
+    const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 1, 1]);
     for (const f of readdirSync(join(srv.dataDir, 'uploads'))) expect(f).toMatch(/^[0-9a-f]{32}\.(jpg|png|gif|webp)$/);
+  });
+
+  it('keeps no EXIF block of a photo that had a position and a camera', async () => {
+    const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7' } })
+      .jpeg()
+      .withExif({
+        IFD0: { Make: 'CameraMakerX', Model: 'ModelY-42' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '4/1 3/1 1234/100', GPSLongitudeRef: 'E', GPSLongitude: '9/1 42/1 0/1' },
+      })
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const ad = await post();
+    expect(await upload(ad, photo)).toBe('1');
+    const [file] = srv.db.prepare('SELECT file FROM uploads WHERE adid = ?').pluck().all(Number(ad.adid)) as string[];
+    const stored = readFileSync(join(srv.dataDir, 'uploads', file!));
+    const meta = await sharp(stored).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 64, 48, undefined]);
+    for (const text of ['Exif', 'CameraMakerX', 'ModelY-42']) expect(stored.includes(text)).toBe(false);
   });
 
   it.each([
@@ -121,6 +150,56 @@ describe('photo upload', () => {
     const ad = await post();
     expect(await upload(ad, file(), over)).toBe('0');
     expect(srv.db.prepare('SELECT COUNT(*) FROM uploads WHERE adid = ?').pluck().get(Number(ad.adid))).toBe(0);
+  });
+});
+
+describe('who may add photos to an ad', () => {
+  const stored = (ad: Obj) => srv.db.prepare('SELECT COUNT(*) FROM uploads WHERE adid = ?').pluck().get(Number(ad.adid)) as number;
+  // The test's own connection writes the one thing no request can: an ad's age.
+  const age = (ad: Obj, seconds: number) => {
+    const rw = new Database(join(srv.dataDir, 'tovanix.sqlite'));
+    try {
+      rw.prepare('UPDATE ads SET created = created - ? WHERE adid = ?').run(seconds, Number(ad.adid));
+    } finally {
+      rw.close();
+    }
+  };
+
+  it.each([
+    { name: 'its poster, in time', from: '127.0.0.2', older: 0, before: 0, answer: '1', count: 1 },
+    { name: 'its poster, 29 minutes on', from: '127.0.0.2', older: 29 * 60, before: 0, answer: '1', count: 1 },
+    { name: 'another address with the post check', from: '127.0.0.3', older: 0, before: 0, answer: '0', count: 0 },
+    { name: 'its poster, 31 minutes on', from: '127.0.0.2', older: 31 * 60, before: 0, answer: '0', count: 0 },
+    { name: 'its poster, the seventh photo', from: '127.0.0.2', older: 0, before: 6, answer: '0', count: 6 },
+  ])('$name: "$answer"', async ({ from, older, before, answer, count }) => {
+    const ad = await post({}, '127.0.0.2');
+    for (let i = 0; i < before; i += 1) expect(await upload(ad, PNG, {}, 'p.png', '127.0.0.2')).toBe('1');
+    if (older) age(ad, older);
+    expect(await upload(ad, PNG, {}, 'p.png', from)).toBe(answer);
+    expect(stored(ad)).toBe(count);
+  });
+
+  it('30 uploads at once store 6 photos, and no file beyond their rows', async () => {
+    const ad = await post({}, '127.0.0.2');
+    const answers = await Promise.all(Array.from({ length: 30 }, () => upload(ad, PNG, {}, 'p.png', '127.0.0.2')));
+    expect(answers.filter((a) => a === '1')).toHaveLength(6);
+    expect(stored(ad)).toBe(6);
+    const rows = new Set(srv.db.prepare('SELECT file FROM uploads').pluck().all() as string[]);
+    expect(readdirSync(join(srv.dataDir, 'uploads')).filter((f) => !rows.has(f))).toEqual([]);
+  });
+});
+
+describe('whose ad a post is', () => {
+  const stored = (ad: Obj) => srv.db.prepare('SELECT user_id, certified FROM ads WHERE adid = ?').get(Number(ad.adid));
+  const logIn = (from: string) => requestFrom(from, url({ app: 1, do: 'login', Phone_Username_Email: 'demo', password: 'demo1234' }));
+  const asDemo = { email: 'demo@tovanix.test', email2: 'demo@tovanix.test', username: 'demo' };
+
+  it("an account's e-mail without its login is a guest ad, with no badge; the same post after a login there is the account's", async () => {
+    expect(stored(await post(asDemo, '127.0.0.4'))).toEqual({ user_id: 0, certified: 0 });
+    expect(JSON.parse((await logIn('127.0.0.5')).text)).toMatchObject({ user_id: '1' });
+    // A login elsewhere does not lend the account to this address.
+    expect(stored(await post(asDemo, '127.0.0.4'))).toEqual({ user_id: 0, certified: 0 });
+    expect(stored(await post(asDemo, '127.0.0.5'))).toEqual({ user_id: 1, certified: 1 });
   });
 });
 
@@ -185,15 +264,18 @@ describe('login', () => {
     expect(r).toEqual({ error_msg: expect.stringContaining('<b>') });
   });
 
-  it('keeps no password or token in the clear', () => {
+  it('keeps no password in the clear, and no token at all', async () => {
     const stored = srv.db.prepare('SELECT password FROM accounts WHERE id = 1').pluck().get() as string;
     expect(stored).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
-    for (const h of srv.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]) expect(h).toHaveLength(64);
+    const { token } = (await getJson(url({ app: 1, do: 'login', Phone_Username_Email: 'demo', password: 'demo1234' }))).body as Obj;
+    const files = readdirSync(srv.dataDir).filter((f) => f.startsWith('tovanix.sqlite'));
+    for (const f of files) expect(readFileSync(join(srv.dataDir, f)).includes(String(token))).toBe(false);
+    expect(srv.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
   });
 });
 
 describe('contact mail', () => {
-  const adid = () => srv.db.prepare("SELECT adid FROM ads WHERE grp = 'cm' AND catid <> -1 LIMIT 1").pluck().get() as number;
+  const adid = () => srv.db.prepare("SELECT adid FROM ads WHERE grp = 'cm' AND catid <> -1 AND online = 1 LIMIT 1").pluck().get() as number;
   const mail = (code: string, method = 'POST', over: Record<string, string> = {}) =>
     fetch(url({ app: 1, code, phone: '', email: 'buyer@example.test', message: 'Encore disponible ?', adid: adid(), adtype: 'A', SendMailContactApp: 1, name: 'Ali', ...over }), { method });
 
@@ -334,5 +416,94 @@ describe('restart', () => {
     const shown = ((await getJson(url({ app: 1, adid: Number(ad.adid), adtype: 'A' }))).body as Obj[])[0]!;
     expect(shown.images as string[]).toHaveLength(1);
     expect((await fetch((shown.images as string[])[0]!)).status).toBe(200);
+  });
+});
+
+describe('an upload cut short', () => {
+  it('leaves no file without its row, nor a row without its file, once the service is killed mid-upload and started again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tvx-kill-'));
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir, SEED_ADS: '40', PORT: '0', HOST: '127.0.0.1', TVX_PASS: PASS, SEARCH_WORKERS: '0', TVX_LOG: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const base = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = /service: (http:\/\/\S+?)\/?\s/.exec(out);
+          if (m) resolve(m[1]!);
+        });
+        child.once('exit', () => reject(new Error('the service did not start')));
+      });
+      const photo = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#843' } }).jpeg().toBuffer();
+      const ad = (await getJson(`${base}/cm/json.php?${query(draft({ cityid: String(douala()) }))}`)).body as Obj;
+      const params = { app: 1, do: 'post', upload: 1, new_post: 1, cityid: douala(), catid: 1, subcatid: 101, adtype: 'A', post_check: draft().post_check!, adid: Number(ad.adid) };
+      const send = () => {
+        const form = new FormData();
+        form.append('pic[]', new Blob([new Uint8Array(photo)]), 'p.jpg');
+        return fetch(`${base}/cm/json.php?${query(params)}`, { method: 'POST', body: form }).then((r) => r.text(), () => 'cut');
+      };
+      // Uploads in flight when the process dies: some are cut between their file and their row.
+      const first = await send();
+      expect(first).toBe('1');
+      const inFlight = Array.from({ length: 5 }, send);
+      await new Promise((r) => setTimeout(r, 15));
+      child.kill('SIGKILL');
+      await Promise.all(inFlight);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(undefined) : child.once('exit', r)));
+    }
+    // What a write cut short leaves, whatever the kill caught: a part file and a stray one.
+    writeFileSync(join(dataDir, 'uploads', `part-${'ab'.repeat(16)}.jpg`), 'half a pho');
+    writeFileSync(join(dataDir, 'uploads', `${'cd'.repeat(16)}.jpg`), 'no row');
+    const again = await start(40, dataDir);
+    try {
+      const rows = again.db.prepare('SELECT file FROM uploads').pluck().all() as string[];
+      expect(rows.length).toBeGreaterThanOrEqual(1);
+      expect(readdirSync(join(dataDir, 'uploads')).sort()).toEqual([...rows].sort());
+    } finally {
+      await again.stop();
+    }
+  });
+});
+
+describe('register.php', () => {
+  const register = async (fields: Record<string, string>) => {
+    const res = await fetch(`${srv.base}/cm/register.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return { status: res.status, note: /<p class="note">([^<]*)<\/p>/.exec(await res.text())?.[1] ?? '' };
+  };
+  // From an address of its own: its failed tries slow no other test's logins.
+  const logsIn = async (who: string, password: string) =>
+    'user_id' in (JSON.parse((await requestFrom('127.0.0.6', url({ app: 1, do: 'login', Phone_Username_Email: who, password }))).text) as Obj);
+
+  it('answers an e-mail in use exactly as a new one, and the account in use keeps its password', async () => {
+    const fresh = await register({ username: 'newcomer1', email: 'newcomer1@example.test', password: 'first-pass-1' });
+    expect(fresh).toEqual({ status: 200, note: expect.stringContaining('e-mail a été envoyé') });
+    const inUse = await register({ username: 'someone2', email: 'DEMO@tovanix.test', password: 'takeover-pass' });
+    expect(inUse).toEqual(fresh);
+    expect(await logsIn('newcomer1', 'first-pass-1')).toBe(true);
+    expect(await logsIn('someone2', 'takeover-pass')).toBe(false);
+    expect(await logsIn('demo', 'demo1234')).toBe(true);
+  });
+
+  it.each([
+    { name: '30 characters', password: 'p'.repeat(30), status: 200 },
+    { name: '31 characters', password: 'p'.repeat(31), status: 400 },
+    { name: '200 characters', password: 'p'.repeat(200), status: 400 },
+    { name: '7 characters', password: 'p'.repeat(7), status: 400 },
+  ])('a password of $name: $status', async ({ password, status }) => {
+    const n = password.length;
+    const r = await register({ username: `len${n}user`, email: `len${n}@example.test`, password });
+    expect(r.status).toBe(status);
+    if (status === 400) expect(r.note).toContain('8 à 30 caractères');
+    expect(await logsIn(`len${n}user`, password)).toBe(status === 200);
   });
 });

@@ -14,7 +14,8 @@ export function createAdOperations(sql: Statements, ads: AdRecords) {
     const adtype = q.adtype;
     if (adtype !== undefined && adtype !== 'A' && adtype !== 'E') throw new ApiError(ctx.m.badParam('adtype'));
     const row = lookup(ctx, adid);
-    if (!row || (adtype !== undefined && adTypeOf(row) !== adtype)) throw new ApiError(ctx.m.notFound);
+    // An offline ad is its owner's, seen in the own-ads listing only.
+    if (!row || !row.online || (adtype !== undefined && adTypeOf(row) !== adtype)) throw new ApiError(ctx.m.notFound);
     return row;
   }
 

@@ -12,7 +12,7 @@ export interface AdRow {
   autorenew: number; urgent: number; certified: number; user_id: number; username: string;
   postertype: number; supplydemand: number; fields: string; showphone: number; phones: string;
   contacts: string; showemail: number; email: string; online: number; seed_pics: number;
-  post_check: string | null; hits: number; phone_hits: number;
+  post_check: string | null; poster_addr: string | null; hits: number; phone_hits: number;
 }
 
 export interface PhoneEntry { phone: string; local: string; call?: number | null; whatsapp: number; sms: number }
@@ -106,8 +106,9 @@ export function createAdRecords(db: DB): AdRecords {
       uploads: JSON.parse(extras.upload_files) as string[],
       prev: extras.prev_adid,
       next: extras.next_adid,
-      phones: JSON.parse(row.phones) as string[],
-      hcontact: phoneContacts(row),
+      // A poster who hid the phone has it in no reply, in no form.
+      phones: row.showphone ? (JSON.parse(row.phones) as string[]) : [],
+      hcontact: row.showphone ? phoneContacts(row) : {},
       byLang: {},
     });
   }

@@ -11,7 +11,7 @@ export function createContact(sql: Statements, ads: AdRecords, contactCode: stri
     if (!sameSecret(q.code ?? '', contactCode)) return { status: 403, text: m.mailBadCode };
     const adid = adIdOf(q);
     const row = adid !== undefined ? ads.find(ctx, adid) : undefined;
-    if (!row) return { status: 200, text: m.mailNoAd };
+    if (!row || !row.online) return { status: 200, text: m.mailNoAd };
     const email = textParam(q, 'email');
     const phone = textParam(q, 'phone');
     const message = textParam(q, 'message');

@@ -12,11 +12,13 @@ export interface Ctx {
   /** protocol://host of the request, for absolute links. */
   base: string;
   siteUrl: string;
+  /** The client's address (the connection's, unless a proxy is trusted); empty on a search thread. */
+  client: string;
 }
 
-export function makeCtx(site: Site, base: string): Ctx {
+export function makeCtx(site: Site, base: string, client = ''): Ctx {
   const group = GROUP_BY_KEY.get(site.group)!;
-  return { site, group, lang: site.lang, m: MSG[site.lang], base, siteUrl: `${base}/${site.prefix}` };
+  return { site, group, lang: site.lang, m: MSG[site.lang], base, siteUrl: `${base}/${site.prefix}`, client };
 }
 
 /** A city (positive id) or a region (negative id) of the request's country; refused otherwise. */

@@ -9,17 +9,24 @@ import { createContact } from './contact';
 import type { Ctx } from './context';
 import { createListingQueries } from './listingQuery';
 import { createListings } from './listings';
-import { createLogin } from './login';
+import { createLogin, type LoginBrake } from './login';
 import { operationOf, type OperationName } from './operations';
 import { createPosting } from './posting';
 import type { Query } from './query';
+import { createSessions } from './sessions';
 import { passCheck } from './secrets';
 
 export interface ApiSettings {
   pass: string;
   contactCode: string;
   uploadsDir: string;
+  /** How failed logins are slowed down (LOGIN_BRAKE when unset). */
+  loginBrake?: LoginBrake;
+  /** How long a search that compares typed words may run before it is answered as finding nothing. */
+  searchTimeMs?: number;
 }
+
+export const SEARCH_TIME_MS = 150;
 
 export interface ApiEvents {
   onAdPosted?: () => void;
@@ -30,14 +37,15 @@ export function createApi(db: DB, settings: ApiSettings & ApiEvents) {
   const sql = statementCache(db);
   const ads = createAdRecords(db);
   const queries = createListingQueries(sql);
-  const listings = createListings(db, sql, ads, queries);
+  const sessions = createSessions();
+  const listings = createListings(db, sql, ads, queries, sessions, settings.searchTimeMs ?? SEARCH_TIME_MS);
   const adOperations = createAdOperations(sql, ads);
   // A posted ad changes the counts and its neighbours' links.
   const forget = () => {
     queries.forgetCounts();
     ads.forget();
   };
-  const posting = createPosting(sql, ads, {
+  const posting = createPosting(db, sql, ads, sessions, {
     pass: settings.pass,
     uploadsDir: settings.uploadsDir,
     onAdPosted: () => {
@@ -50,7 +58,7 @@ export function createApi(db: DB, settings: ApiSettings & ApiEvents) {
     },
   });
   const { sendMail } = createContact(sql, ads, settings.contactCode);
-  const { login } = createLogin(sql);
+  const { login } = createLogin(sql, sessions, settings.loginBrake);
 
   const handlers: Record<OperationName, (ctx: Ctx, q: Query) => unknown> = {
     login,

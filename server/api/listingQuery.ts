@@ -37,7 +37,15 @@ export interface Selection {
   sql: string;
   params: (string | number)[];
   match?: string;
+  /** Words with signs, each compared as typed against every ad the rest selects: a search that may scan. */
+  typedWords?: number;
 }
+
+// What a search reads: its first eight words of two characters or more.
+const MAX_WORDS = 8;
+const MIN_WORD = 2;
+// Index tokens shorter than this have no prefix table: a one-letter prefix would walk the whole index.
+const MIN_TOKEN = 2;
 
 export function selectionOf(ctx: Ctx, f: Filters): Selection {
   const parts = ['ads.grp = ?'];
@@ -69,27 +77,39 @@ export function selectionOf(ctx: Ctx, f: Filters): Selection {
     parts.push('ads.user_id = ?');
     params.push(f.userId);
   }
+  let typedWords = 0;
   if (f.q !== undefined) {
-    const words = f.q.split(/\s+/).filter(Boolean).slice(0, 8);
-    // Word prefixes through the index; words with signs ("C++") must also appear as typed.
-    const indexed = words.filter((w) => /[\p{L}\p{N}]/u.test(w));
-    if (indexed.length) match = indexed.map((w) => `"${w.replace(/"/g, '""')}"*`).join(' ');
+    const words = f.q.split(/\s+/).filter((w) => [...w].length >= MIN_WORD).slice(0, MAX_WORDS);
+    // Word prefixes through the index (the word's own tokens of two letters or more); words with
+    // signs ("C++") must also appear as typed.
+    const tokens = words.flatMap((w) => w.split(/[^\p{L}\p{N}]+/u).filter((t) => [...t].length >= MIN_TOKEN));
+    if (tokens.length) match = tokens.map((t) => `"${t}"*`).join(' ');
     for (const w of words.filter((x) => /[^\p{L}\p{N}]/u.test(x))) {
       parts.push("(ads.title LIKE ? ESCAPE '\\' OR ads.addesc LIKE ? ESCAPE '\\')");
       const like = `%${w.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
       params.push(like, like);
+      typedWords += 1;
     }
   }
-  return { sql: parts.join(' AND '), params, match };
+  return { sql: parts.join(' AND '), params, match, typedWords };
 }
 
+/** A search past its time: it is answered as finding nothing. */
+export class SearchTimeout extends Error {}
+
 export interface ListingQueries {
-  count(s: Selection): number;
-  page(s: Selection, limit: number, offset: number): AdRow[];
+  /** `until`: the time (performance.now()) past which a search that may scan gives up. */
+  count(s: Selection, until?: number): number;
+  page(s: Selection, limit: number, offset: number, until?: number): AdRow[];
   /** The premium ads over a listing: VIP first, each part newest first. */
-  premium(s: Selection, limit: number): AdRow[];
+  premium(s: Selection, limit: number, until?: number): AdRow[];
   forgetCounts(): void;
 }
+
+// A search that compares typed words runs over ranges of this many ids, newest first, and looks
+// at the clock between them.
+const CHUNK_IDS = 4000;
+const TIMED_OUT = -1;
 
 // Counts are kept until an ad is posted: a common word matches tens of thousands of ads, and
 // counting them again for every page would hold up every other request.
@@ -98,32 +118,77 @@ const COUNTS_KEPT = 2000;
 export function createListingQueries(sql: Statements): ListingQueries {
   const counts = new Map<string, number>();
 
-  function count(s: Selection): number {
-    const key = JSON.stringify([s.sql, s.match ?? null, s.params]);
-    const known = counts.get(key);
-    if (known !== undefined) return known;
-    const n = (
+  const scans = (s: Selection, until: number | undefined): until is number => until !== undefined && (s.typedWords ?? 0) > 0;
+  const inRange = (s: Selection): Selection => ({
+    ...s,
+    sql: `${s.sql} AND ${s.match !== undefined ? 'ads_fts.rowid' : 'ads.adid'} BETWEEN ? AND ?`,
+  });
+
+  /** Id ranges from the newest down, until `each` says it has enough; past `until`, a SearchTimeout. */
+  function overRanges(until: number, each: (low: number, high: number) => boolean): void {
+    const top = (sql('SELECT MAX(adid) AS n FROM ads').get() as { n: number | null }).n ?? 0;
+    for (let high = top; high > 0; high -= CHUNK_IDS) {
+      if (performance.now() > until) throw new SearchTimeout();
+      if (each(Math.max(1, high - CHUNK_IDS + 1), high)) return;
+    }
+  }
+
+  function countNow(s: Selection): number {
+    const r = (
       s.match !== undefined
         ? sql(`SELECT COUNT(*) AS n FROM ads_fts CROSS JOIN ads ON ads.adid = ads_fts.rowid WHERE ads_fts MATCH ? AND ${s.sql}`).get(s.match, ...s.params)
         : sql(`SELECT COUNT(*) AS n FROM ads WHERE ${s.sql}`).get(...s.params)
     ) as { n: number };
-    if (counts.size >= COUNTS_KEPT) counts.delete(counts.keys().next().value!);
-    counts.set(key, n.n);
-    return n.n;
+    return r.n;
   }
 
-  function page(s: Selection, limit: number, offset: number): AdRow[] {
+  function count(s: Selection, until?: number): number {
+    const key = JSON.stringify([s.sql, s.match ?? null, s.params]);
+    const known = counts.get(key);
+    if (known === TIMED_OUT) throw new SearchTimeout();
+    if (known !== undefined) return known;
+    let n = 0;
+    try {
+      if (scans(s, until)) {
+        const ranged = inRange(s);
+        overRanges(until, (low, high) => {
+          n += countNow({ ...ranged, params: [...s.params, low, high] });
+          return false;
+        });
+      } else n = countNow(s);
+    } catch (err) {
+      // The same search asked again gives up at once, until the next post.
+      if (err instanceof SearchTimeout) counts.set(key, TIMED_OUT);
+      throw err;
+    }
+    if (counts.size >= COUNTS_KEPT) counts.delete(counts.keys().next().value!);
+    counts.set(key, n);
+    return n;
+  }
+
+  function pageNow(s: Selection, limit: number, offset: number): AdRow[] {
     if (s.match === undefined) return sql(`SELECT * FROM ads WHERE ${s.sql} ORDER BY ads.adid DESC LIMIT ? OFFSET ?`).all(...s.params, limit, offset) as AdRow[];
     return sql(
       `SELECT ads.* FROM ads_fts CROSS JOIN ads ON ads.adid = ads_fts.rowid WHERE ads_fts MATCH ? AND ${s.sql} ORDER BY ads_fts.rowid DESC LIMIT ? OFFSET ?`,
     ).all(s.match, ...s.params, limit, offset) as AdRow[];
   }
 
+  function page(s: Selection, limit: number, offset: number, until?: number): AdRow[] {
+    if (!scans(s, until)) return pageNow(s, limit, offset);
+    const ranged = inRange(s);
+    const rows: AdRow[] = [];
+    overRanges(until, (low, high) => {
+      rows.push(...pageNow({ ...ranged, params: [...s.params, low, high] }, offset + limit - rows.length, 0));
+      return rows.length >= offset + limit;
+    });
+    return rows.slice(offset, offset + limit);
+  }
+
   // Two walks that stop early, no sort.
-  function premium(s: Selection, limit: number): AdRow[] {
+  function premium(s: Selection, limit: number, until?: number): AdRow[] {
     const part = (extra: string) => ({ ...s, sql: `${s.sql} AND ${extra}` });
-    const vip = page(part('ads.vip <> 0'), limit, 0);
-    return vip.length < limit ? [...vip, ...page(part('ads.vip = 0'), limit - vip.length, 0)] : vip;
+    const vip = page(part('ads.vip <> 0'), limit, 0, until);
+    return vip.length < limit ? [...vip, ...page(part('ads.vip = 0'), limit - vip.length, 0, until)] : vip;
   }
 
   return { count, page, premium, forgetCounts: () => counts.clear() };

@@ -6,8 +6,9 @@ import { ApiError } from '../requests';
 import { escapeHtml, groupDigits } from '../text';
 import type { AdRecords, AdRow } from './adRecord';
 import { categoryName, placeOf, type Ctx } from './context';
-import { readListingParams, selectionOf, type Filters, type ListingQueries } from './listingQuery';
+import { readListingParams, SearchTimeout, selectionOf, type Filters, type ListingQueries } from './listingQuery';
 import { intParam, type Query } from './query';
+import type { Sessions } from './sessions';
 
 const PAGE_SIZE = 20;
 
@@ -21,7 +22,7 @@ interface Heading {
   userInfo: string;
 }
 
-export function createListings(db: DB, sql: Statements, ads: AdRecords, queries: ListingQueries) {
+export function createListings(db: DB, sql: Statements, ads: AdRecords, queries: ListingQueries, sessions: Sessions, searchTimeMs: number) {
   const accountStmt = db.prepare('SELECT id, username, email FROM accounts WHERE id = ?');
 
   function reply(ctx: Ctx, h: Heading, premium: AdRow[], rows: AdRow[], total: number) {
@@ -39,14 +40,24 @@ export function createListings(db: DB, sql: Statements, ads: AdRecords, queries:
     };
   }
 
-  function listing(ctx: Ctx, f: Filters, page: number, opts: { premium: boolean; userInfo?: string }) {
+  /** The ads the filters select, or none at all when a search runs past its time. */
+  function found(ctx: Ctx, f: Filters, page: number, withPremium: boolean) {
     const selection = selectionOf(ctx, f);
-    const total = queries.count(selection);
-    const rows = queries.page(selection, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-    let premium: AdRow[] = [];
-    if (opts.premium && page === 1 && !f.featOnly) {
-      premium = queries.premium(selectionOf(ctx, { ...f, featOnly: true }), 3);
+    const until = f.q !== undefined ? performance.now() + searchTimeMs : undefined;
+    try {
+      const total = queries.count(selection, until);
+      const rows = queries.page(selection, PAGE_SIZE, (page - 1) * PAGE_SIZE, until);
+      const premium = withPremium ? queries.premium(selectionOf(ctx, { ...f, featOnly: true }), 3, until) : [];
+      return { total, rows, premium };
+    } catch (err) {
+      if (err instanceof SearchTimeout) return { total: 0, rows: [], premium: [] };
+      throw err;
     }
+  }
+
+  function listing(ctx: Ctx, f: Filters, page: number, opts: { premium: boolean; userInfo?: string }) {
+    const { total, rows, premium: over } = found(ctx, f, page, opts.premium && page === 1 && !f.featOnly);
+    let premium = over;
     if (f.featOnly) premium = rows.slice(0, 10);
 
     let mainCategory: string | null = null;
@@ -76,11 +87,12 @@ export function createListings(db: DB, sql: Statements, ads: AdRecords, queries:
     return a?.username ?? '';
   }
 
-  /** One user's ads, the offline ones too ("allads"). */
+  /** One user's ads ("allads"), the offline ones too when that user logged in from this address. */
   function ownAds(ctx: Ctx, q: Query) {
     const { page, filters } = readListingParams(q, ctx.m);
     if (!filters.userId) throw new ApiError(ctx.m.badParam('user_id'));
-    return listing(ctx, { userId: filters.userId, withOffline: true }, page, { premium: false, userInfo: userName(filters.userId) });
+    const withOffline = sessions.isLoggedIn(filters.userId, ctx.client);
+    return listing(ctx, { userId: filters.userId, withOffline }, page, { premium: false, userInfo: userName(filters.userId) });
   }
 
   /** The premium ads of the country or of a place. */

@@ -1,10 +1,11 @@
 // Posting an ad from the wizard, and the photos sent for it afterwards one by one.
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { readdirSync, rmSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CITIES, SUBCAT_BY_ID } from '../catalog';
-import type { Statements } from '../db';
-import { imageKind } from '../media';
+import type { DB, Statements } from '../db';
+import { imageKind, reencodePicture } from '../media';
 import { ApiError } from '../requests';
 import { searchBody } from '../seed';
 import { escapeHtml } from '../text';
@@ -12,10 +13,29 @@ import { adTypeOf, type AdRecords, type AdRow, type PhoneEntry } from './adRecor
 import type { Ctx } from './context';
 import { adIdOf, EMAIL_RE, intParam, PHONE_RE, textParam, type Query } from './query';
 import { md5, sameSecret } from './secrets';
+import type { Sessions } from './sessions';
 
 const PRICE_RE = /^[1-9]+[,.0-9]*$/;
 const FLAGS = ['showemail', 'vphone', 'newsletter', 'postertype', 'supplydemand'];
 const PHOTOS_PER_AD = 6;
+// Photos follow their post at once; past this an ad takes no more.
+const UPLOAD_WINDOW_S = 30 * 60;
+const PART_PREFIX = 'part-';
+
+/**
+ * At start: every file of the uploads folder without its row goes (parts of uploads cut short
+ * among them), and every row whose file never got its name.
+ */
+export function sweepUploads(db: DB, dir: string): void {
+  const rows = new Set(db.prepare('SELECT file FROM uploads').pluck().all() as string[]);
+  const files = new Set(readdirSync(dir));
+  for (const f of files) if (!rows.has(f)) rmSync(join(dir, f), { force: true, recursive: true });
+  const gone = [...rows].filter((f) => !files.has(f));
+  if (gone.length) {
+    const drop = db.prepare('DELETE FROM uploads WHERE file = ?');
+    db.transaction(() => gone.forEach((f) => drop.run(f)))();
+  }
+}
 
 /** The picture part of an upload, as the multipart reader hands it over. */
 export interface PictureFile {
@@ -32,7 +52,7 @@ export interface PostingSettings {
   onPhotoStored(adid: number): void;
 }
 
-export function createPosting(sql: Statements, ads: AdRecords, settings: PostingSettings) {
+export function createPosting(db: DB, sql: Statements, ads: AdRecords, sessions: Sessions, settings: PostingSettings) {
   /** Every field of a draft checked at once: the reply lists all that is wrong. */
   function readDraft(ctx: Ctx, q: Query) {
     const { m, lang } = ctx;
@@ -88,9 +108,12 @@ export function createPosting(sql: Statements, ads: AdRecords, settings: Posting
     if (!sameSecret((q.post_check ?? '').toLowerCase(), check)) throw new ApiError(ctx.m.postCheck);
     const d = readDraft(ctx, q);
 
-    const owner = sql('SELECT id, certified, pro FROM accounts WHERE email = ? COLLATE NOCASE LIMIT 1').get(d.email) as
+    // The e-mail alone proves nothing: an ad is the account's only when that account logged in
+    // from this address; otherwise it is a guest ad, with none of the account's badges.
+    const account = sql('SELECT id, certified, pro FROM accounts WHERE email = ? COLLATE NOCASE LIMIT 1').get(d.email) as
       | { id: number; certified: number; pro: number }
       | undefined;
+    const owner = account && sessions.isLoggedIn(account.id, ctx.client) ? account : undefined;
     const contacts: PhoneEntry[] = d.phones
       .filter(Boolean)
       .map((p) => ({ phone: p.replace(/[^0-9+]/g, ''), local: p, call: 1, whatsapp: 1, sms: 1 }));
@@ -99,12 +122,12 @@ export function createPosting(sql: Statements, ads: AdRecords, settings: Posting
     const { flags } = d;
     const info = sql(`INSERT INTO ads (grp, cityid, regionid, catid, subcatid, title, addesc, price, created, certified, user_id,
         username, postertype, supplydemand, fields, showphone, phones, contacts, showemail, email, online, post_check,
-        newsletter, rssfrequency) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`).run(
+        poster_addr, newsletter, rssfrequency) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`).run(
       ctx.group.key, d.city.id, d.city.regionId, d.found.cat.id, d.found.sub.id, safeTitle, safeDesc,
       d.price && d.found.sub.price ? `${d.price} ${ctx.group.currency}` : '0', Math.floor(Date.now() / 1000), owner?.certified ?? 0,
       owner?.id ?? 0, d.username, flags.postertype ?? 0, flags.supplydemand ?? 0, JSON.stringify(d.values),
       d.phones[0] ? (flags.vphone ?? 0) : 0, JSON.stringify(d.phones.filter(Boolean)), JSON.stringify(contacts),
-      flags.showemail ?? 0, d.email, check, flags.newsletter ?? 0, d.freq,
+      flags.showemail ?? 0, d.email, check, ctx.client, flags.newsletter ?? 0, d.freq,
     );
     const adid = Number(info.lastInsertRowid);
     sql('INSERT INTO ads_fts (rowid, title, body) VALUES (?, ?, ?)').run(
@@ -115,17 +138,33 @@ export function createPosting(sql: Statements, ads: AdRecords, settings: Posting
     return { success_msg: ctx.m.postOk(adid), adid };
   }
 
-  /** The ad a photo is for, when the upload repeats its post check and its keys; else none. */
+  const photoCount = (adid: number) => (sql('SELECT COUNT(*) AS n FROM uploads WHERE adid = ?').get(adid) as { n: number }).n;
+
+  /**
+   * The ad a photo is for: posted from this address within the upload window, the upload
+   * repeating its post check and its keys, with room for one more photo; else none. The check
+   * is public knowledge (it is made from the ad's phone), so the address and the time are what
+   * keep others' photos out.
+   */
   function photoTarget(ctx: Ctx, q: Query): AdRow | undefined {
     const adid = adIdOf(q);
     if (adid === undefined) return undefined;
     const row = ads.find(ctx, adid);
     if (!row || !row.post_check || !sameSecret((q.post_check ?? '').toLowerCase(), row.post_check)) return undefined;
+    if (!row.poster_addr || !ctx.client || row.poster_addr !== ctx.client) return undefined;
+    if (row.created < Math.floor(Date.now() / 1000) - UPLOAD_WINDOW_S) return undefined;
     if (String(row.cityid) !== q.cityid || String(row.catid) !== q.catid || String(row.subcatid) !== q.subcatid) return undefined;
     if (adTypeOf(row) !== q.adtype) return undefined;
-    const n = (sql('SELECT COUNT(*) AS n FROM uploads WHERE adid = ?').get(adid) as { n: number }).n;
-    return n < PHOTOS_PER_AD ? row : undefined;
+    return photoCount(adid) < PHOTOS_PER_AD ? row : undefined;
   }
+
+  // Counted again with the row written, in one transaction: uploads read at once all passed the
+  // first count, and only as many as there is room for get a row.
+  const addPhoto = db.transaction((adid: number, name: string): boolean => {
+    if (photoCount(adid) >= PHOTOS_PER_AD) return false;
+    sql('INSERT INTO uploads (adid, file, created) VALUES (?, ?, ?)').run(adid, name, Math.floor(Date.now() / 1000));
+    return true;
+  });
 
   /** "1" when the picture was stored, "0" otherwise: the only answers the app reads. */
   async function acceptPhoto(ctx: Ctx, q: Query, readPicture: () => Promise<PictureFile | undefined>): Promise<string> {
@@ -137,10 +176,23 @@ export function createPosting(sql: Statements, ads: AdRecords, settings: Posting
       const buf = await file.toBuffer();
       const kind = imageKind(buf);
       if (!kind) return '0';
-      // A generated name: the client's file name never reaches the disk.
+      const clean = await reencodePicture(buf, kind);
+      // A generated name: the client's file name never reaches the disk. The file takes it only
+      // once its row is committed; a write cut short leaves a part file, swept at the next start.
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      await writeFile(join(settings.uploadsDir, name), buf, { flag: 'wx' });
-      sql('INSERT INTO uploads (adid, file, created) VALUES (?, ?, ?)').run(target.adid, name, Math.floor(Date.now() / 1000));
+      const part = join(settings.uploadsDir, `${PART_PREFIX}${name}`);
+      await writeFile(part, clean, { flag: 'wx' });
+      if (!addPhoto(target.adid, name)) {
+        await rm(part, { force: true });
+        return '0';
+      }
+      try {
+        await rename(part, join(settings.uploadsDir, name));
+      } catch {
+        sql('DELETE FROM uploads WHERE file = ?').run(name);
+        await rm(part, { force: true });
+        return '0';
+      }
       settings.onPhotoStored(target.adid);
       return '1';
     } catch {

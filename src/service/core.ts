@@ -5,7 +5,7 @@ import type { Toaster } from '../platform/toast';
 import { KEY } from '../state/keys';
 import { readJson, type StorePort } from '../state/store';
 import type { Translator } from '../texts/i18n';
-import { buildUrl, fetchReply, RequestFailure, type HttpRequest, type HttpResponse, type QueryPart, type Transport } from './http';
+import { buildUrl, fetchReply, readableStatus, RequestFailure, type HttpRequest, type HttpResponse, type QueryPart, type Transport } from './http';
 import type { Overlay } from './overlay';
 import type { Country } from './records';
 import { isRecord, scalarText } from './values';
@@ -126,7 +126,7 @@ export function quiet<T>(core: ServiceCore, parts: readonly QueryPart[]): Promis
   return core.site(parts) as Promise<T> | undefined;
 }
 
-/** Only a 2xx status counts; the body is not read. */
+/** Only a 2xx status (or the service's 429 refusal) counts; the body is not read. */
 export function okStatus(res: HttpResponse, url: string): void {
-  if (!(res.status >= 200 && res.status <= 299)) throw new RequestFailure('status', url, res.status, res.text);
+  if (!readableStatus(res.status)) throw new RequestFailure('status', url, res.status, res.text);
 }

@@ -81,7 +81,13 @@ describe('reading a reply', () => {
     expect(() => ok(body, contentType)).toThrow(RequestFailure);
   });
 
-  it.each([199, 301, 403, 500])('status %i is a failure carrying the body', (status) => {
+  it("a 429 is the service's refusal, read like any reply", () => {
+    expect(readReply({ status: 429, contentType: 'application/json', text: '{"error_msg":"<b>Trop</b>"}' }, url)).toEqual({
+      error_msg: '<b>Trop</b>',
+    });
+  });
+
+  it.each([199, 301, 403, 428, 500])('status %i is a failure carrying the body', (status) => {
     try {
       readReply({ status, contentType: 'application/json', text: '{"error_msg":"no"}' }, url);
       expect.unreachable();

@@ -90,9 +90,17 @@ export function looksLikeJson(text: string): boolean {
   return (t.startsWith('{') && t.endsWith('}')) || (t.startsWith('[') && t.endsWith(']'));
 }
 
-/** Reads a reply: 2xx only; JSON by shape or content type; other bodies as text. */
+/**
+ * A status whose reply is read: 2xx, and 429, by which the service refuses a client that asks
+ * too often, with its reason in the reply (shown as any refusal is).
+ */
+export function readableStatus(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 429;
+}
+
+/** Reads a reply: 2xx (or 429) only; JSON by shape or content type; other bodies as text. */
 export function readReply(res: HttpResponse, url: string): unknown {
-  if (!(res.status >= 200 && res.status <= 299)) throw new RequestFailure('status', url, res.status, res.text);
+  if (!readableStatus(res.status)) throw new RequestFailure('status', url, res.status, res.text);
   if (looksLikeJson(res.text) || /\bjson\b/i.test(res.contentType)) {
     try {
       return JSON.parse(res.text) as unknown;

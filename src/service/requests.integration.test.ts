@@ -1,5 +1,6 @@
 // The requests of `services` against the demo service over real HTTP on 127.0.0.1.
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -78,10 +79,15 @@ async function inCameroon() {
   return t;
 }
 
-function jpeg(seed: number): Uint8Array {
-  const bytes = new Uint8Array(600).map((_, i) => (i * 31 + seed) % 256);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  return bytes;
+// Real pictures, told apart by their sizes: the service draws every photo again, so the bytes
+// it serves are not the bytes sent.
+async function jpeg(width: number, height: number): Promise<Uint8Array> {
+  return new Uint8Array(await sharp({ create: { width, height, channels: 3, background: '#a0522d' } }).jpeg().toBuffer());
+}
+
+async function sizeOf(bytes: Uint8Array): Promise<string> {
+  const meta = await sharp(bytes).metadata();
+  return `${meta.width}x${meta.height}`;
 }
 
 describe('services against the demo service', () => {
@@ -128,7 +134,7 @@ describe('services against the demo service', () => {
     const adid = posted!.result.adid;
     expect(overlay.visible.value).toBe(true);
 
-    const photos = [jpeg(1), jpeg(2)].map((bytes, i) => {
+    const photos = (await Promise.all([jpeg(40, 30), jpeg(30, 40)])).map((bytes, i) => {
       const path = join(dir, `photo-${i + 1}.jpg`);
       writeFileSync(path, bytes);
       return { image: pathToFileURL(path).href, bytes };
@@ -144,10 +150,8 @@ describe('services against the demo service', () => {
       stored.map(async (u) => new Uint8Array(await (await fetch(u)).arrayBuffer())),
     );
     // The cover is sent alone first, so it is the ad's first picture; the others arrive in any order.
-    const bytesText = (b: Uint8Array) => Array.from(b).join(',');
-    expect(bytesText(served[0])).toBe(bytesText(photos[0].bytes));
-    const sorted = (list: Uint8Array[]) => list.map(bytesText).sort();
-    expect(sorted(served)).toEqual(sorted(photos.map((p) => p.bytes)));
+    expect(await sizeOf(served[0])).toBe('40x30');
+    expect((await Promise.all(served.map(sizeOf))).sort()).toEqual(['30x40', '40x30']);
 
     const mine = await services.getMyAds(token.user_id);
     expect(classifiedAds(mine).some((a) => String(a.adid) === String(adid))).toBe(true);
