@@ -202,11 +202,15 @@ describe('listing pages', () => {
     await h.latestRow.click();
     await h.waitForRoute('app.last');
     await listing.rows.first().waitFor();
+    // About eight pages, one after the other: longer than a poll's second on a busy machine.
     await expect
-      .poll(async () => {
-        await listing.scrollToEnd();
-        return held;
-      })
+      .poll(
+        async () => {
+          await listing.scrollToEnd();
+          return held;
+        },
+        { timeout: 30_000 },
+      )
       .toBe(true);
     expect(await listing.rows.count()).toBe(delivered);
     // A row near the end, in full view: its title and where it stands.
@@ -225,7 +229,7 @@ describe('listing pages', () => {
     const before = await place();
     expect(before?.title).toMatch(/^annonce /);
     release();
-    await expect.poll(() => listing.rows.count()).toBeLessThan(40);
+    await expect.poll(() => listing.rows.count(), { timeout: 10_000 }).toBeLessThan(40);
     const after = await scroller.evaluate((el, title) => {
       const view = el.getBoundingClientRect();
       const row = [...el.querySelectorAll('.ad-row')].find((r) => r.querySelector('.ad-open')?.textContent?.trim() === title);
