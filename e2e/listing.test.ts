@@ -105,8 +105,8 @@ describe('listing pages', () => {
         return (await listing.rowTitles()).map((t) => t.trim());
       })
       .toContain(last);
-    // A thousand ads or twenty: only the rows in view are in the document.
-    expect(await listing.rows.count()).toBeLessThan(30);
+    // Two pages are plain rows: every one is in the document, not only those in view.
+    expect(await listing.rows.count()).toBeGreaterThanOrEqual(reply.PremiumAds.length + second.ClassifiedsAds.length);
 
     await page.setViewportSize({ width: 320, height: 640 });
     expect(await noSidewaysOverflow(page)).toBe(true);
@@ -162,6 +162,81 @@ describe('listing pages', () => {
     const [x, y] = point!;
     await page.mouse.click(x, y);
     await h.waitForRoute('app.adDetail');
+    await page.close();
+  });
+
+  it('past 400 ads the rows turn virtual: only those near the view stay, and the row in view keeps its place', async () => {
+    const { page, home: h, listing } = await home();
+    // Pages past the first repeat its ads under other numbers and titles, 50 a page; the page
+    // that takes the list past 400 ads waits until the test lets it through.
+    let template: Array<Record<string, unknown>> = [];
+    let delivered = 0;
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((done) => (release = done));
+    let held = false;
+    await page.route(
+      (url) => url.pathname.endsWith('json.php') && url.searchParams.has('page') && !url.searchParams.has('feat'),
+      async (route) => {
+        const n = Number(new URL(route.request().url()).searchParams.get('page'));
+        const res = await route.fetch();
+        const body = (await res.json()) as { PremiumAds: unknown[]; ClassifiedsAds: Array<Record<string, unknown>>; categories: Array<Record<string, unknown>> };
+        if (n === 1) {
+          template = body.ClassifiedsAds;
+          delivered = body.PremiumAds.length;
+        } else {
+          body.ClassifiedsAds = Array.from({ length: 50 }, (_, i) => ({
+            ...template[i % template.length],
+            adid: 100_000 + n * 100 + i,
+            title: `annonce ${n}-${i}`,
+          }));
+        }
+        for (const entry of body.categories) if ('nbr_ads' in entry) entry.nbr_ads = 5000;
+        if (delivered + body.ClassifiedsAds.length > 400 && !held) {
+          held = true;
+          await released;
+        }
+        delivered += body.ClassifiedsAds.length;
+        await route.fulfill({ response: res, json: body });
+      },
+    );
+    await h.latestRow.click();
+    await h.waitForRoute('app.last');
+    await listing.rows.first().waitFor();
+    // About eight pages, one after the other: longer than a poll's second on a busy machine.
+    await expect
+      .poll(
+        async () => {
+          await listing.scrollToEnd();
+          return held;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    expect(await listing.rows.count()).toBe(delivered);
+    // A row near the end, in full view: its title and where it stands.
+    const scroller = listing.screen.locator('.rows');
+    await scroller.evaluate((el) => el.scrollBy(0, -el.clientHeight));
+    const place = () =>
+      scroller.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        for (const row of el.querySelectorAll('.ad-row')) {
+          const r = row.getBoundingClientRect();
+          if (r.top >= view.top && r.bottom <= view.bottom)
+            return { title: row.querySelector('.ad-open')?.textContent?.trim() ?? '', top: Math.round(r.top - view.top) };
+        }
+        return undefined;
+      });
+    const before = await place();
+    expect(before?.title).toMatch(/^annonce /);
+    release();
+    await expect.poll(() => listing.rows.count(), { timeout: 10_000 }).toBeLessThan(40);
+    const after = await scroller.evaluate((el, title) => {
+      const view = el.getBoundingClientRect();
+      const row = [...el.querySelectorAll('.ad-row')].find((r) => r.querySelector('.ad-open')?.textContent?.trim() === title);
+      return row ? Math.round(row.getBoundingClientRect().top - view.top) : undefined;
+    }, before!.title);
+    expect(Math.abs(after! - before!.top)).toBeLessThanOrEqual(2);
+    await expectAccessible(page, 'a listing past 400 ads');
     await page.close();
   });
 
