@@ -48,6 +48,8 @@ const SCREENS: Array<{ name: string; layout: string; budgetKb: number; from?: st
 /** What home loads after its first paint with no tap. */
 const HOME_LATER = [
   'src/screens/location/ChooserSheets.vue',
+  // At once on a first run; a screen opened later draws it only while no country is stored.
+  'src/screens/location/FirstRunSheet.vue',
   'src/screens/adult/AdultWarningSheet.vue',
   'src/screens/shell/SideMenu.vue',
   'src/platform/overlays.ts',

@@ -19,5 +19,8 @@ const app = createApp(App, { nav }).use(IonicVue, {
   hardwareBackButton: false,
 });
 provideAppContext(app, ctx);
-app.mount('#app');
-signalReadyOnLoad(ctx);
+// The shell is drawn in a task of its own: evaluating the start chunk is long enough by itself.
+setTimeout(() => {
+  app.mount('#app');
+  signalReadyOnLoad(ctx);
+}, 0);
