@@ -49,6 +49,8 @@ const SCREENS: Array<{ name: string; layout: string; budgetKb: number; from?: st
 /** What home loads after its first paint with no tap. */
 const HOME_LATER = [
   'src/screens/location/ChooserSheets.vue',
+  // At once on a first run; a screen opened later draws it only while no country is stored.
+  'src/screens/location/FirstRunSheet.vue',
   'src/screens/adult/AdultWarningSheet.vue',
   'src/screens/shell/SideMenu.vue',
   'src/platform/overlays.ts',
@@ -191,7 +193,7 @@ try {
   const critical = filesOf('index.html', false);
   const home = keyOf('src/screens/home/HomeScreen.vue');
   if (home) for (const f of filesOf(home, false)) critical.add(f);
-  else console.log('note: no home layout chunk found; counting the entry only');
+  else console.log('note: home\'s layout has no chunk of its own (it is in the entry); counting the entry');
   const rows = [...critical].map((f) => ({ file: f, raw: readFileSync(join(out, f)).length, gzip: gzipOf(f), br: brOf(f) }));
   rows.sort((a, b) => b.gzip - a.gzip);
   for (const r of rows) console.log(`${kb(r.gzip).padStart(7)} KB gzip  ${kb(r.br).padStart(7)} KB br  ${kb(r.raw).padStart(8)} KB  ${r.file}`);

@@ -8,7 +8,10 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './app/theme.css';
 import App from './App.vue';
-import { bootApp, signalReadyOnLoad } from './app/boot';
+// Home is the first screen of nearly every start: it comes in the start chunk, not as a
+// dozen small files after it (each a round trip on a slow network).
+import './screens/home/HomeScreen.vue';
+import { bootApp, signalReadyWhenParsed } from './app/boot';
 import { provideAppContext } from './app/inject';
 
 const { ctx, nav } = bootApp();
@@ -19,5 +22,11 @@ const app = createApp(App, { nav }).use(IonicVue, {
   hardwareBackButton: false,
 });
 provideAppContext(app, ctx);
-app.mount('#app');
-signalReadyOnLoad(ctx);
+// A first run draws the country sheet next: its files are asked for now, not once home has
+// been drawn (home's own load of the sheet then finds them on their way).
+if (!ctx.services.getSelectedCountry()) void import('./screens/location/FirstRunSheet.vue').catch(() => undefined);
+// The shell is drawn in a task of its own: evaluating the start chunk is long enough by itself.
+setTimeout(() => {
+  app.mount('#app');
+  signalReadyWhenParsed(ctx);
+}, 0);

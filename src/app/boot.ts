@@ -14,6 +14,7 @@ import { ionicDialogs, type Dialogs } from '../platform/dialogs';
 import { startedAnalytics } from '../platform/analytics';
 import { createDevice } from '../platform/device';
 import { lazyToaster, preloadToasts, type Toaster } from '../platform/toast';
+import { whenIdle } from '../platform/idle';
 import { announceUpdate, registerServiceWorker } from '../platform/serviceWorker';
 import { platformSharer } from '../platform/share';
 import { platformUploader } from '../platform/upload';
@@ -77,14 +78,19 @@ export function createAppContext(parts: BootParts): AppContext {
   return ctx;
 }
 
-/** The platform is ready once the page has loaded (native: once the bridge is up). */
-export function signalReadyOnLoad(ctx: AppContext): void {
+/**
+ * The platform is ready once the page is parsed (native: the bridge is up by then). Not at the
+ * `load` event: that waits for every piece being fetched, the first run's sheet among them,
+ * and the country list that sheet draws is asked at ready.
+ */
+export function signalReadyWhenParsed(ctx: AppContext): void {
   const fire = () => ctx.ready.fire();
-  if (document.readyState === 'complete') setTimeout(fire, 0);
-  else window.addEventListener('load', fire, { once: true });
+  if (document.readyState !== 'loading') setTimeout(fire, 0);
+  else document.addEventListener('DOMContentLoaded', () => setTimeout(fire, 0), { once: true });
 }
 
 const SERVICE_WORKER_DELAY_MS = 3000;
+const TOAST_PRELOAD_WAIT_MS = 1500;
 
 /** The whole app context with the real navigator, outside browser and popups. */
 export function bootApp(): { ctx: AppContext; nav: Navigator } {
@@ -98,8 +104,10 @@ export function bootApp(): { ctx: AppContext; nav: Navigator } {
   });
   lang = () => ctx.translator.lang.value;
   onScreenFailed = (err) => reportLoadFailure(ctx, err);
-  // The offline toast must be able to show once the network is gone: its code comes at once.
-  ctx.ready.onReady(preloadToasts);
+  // The offline toast must be able to show once the network is gone: its code comes at the
+  // first idle moment after ready, behind what the first screen asks for (the country list, a
+  // first run's sheet): six files at a time go over a slow network, and these come first.
+  ctx.ready.onReady(() => whenIdle(preloadToasts, TOAST_PRELOAD_WAIT_MS));
   // After the first screen has settled: installing the app shell fetches every piece once.
   ctx.ready.onReady(() =>
     setTimeout(

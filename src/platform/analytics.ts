@@ -1,4 +1,5 @@
 // Analytics tracker: hits go to the configured collector, or only to the log when none is set.
+import { whenIdle } from './idle';
 
 export interface Analytics {
   start(trackingId: string): void;
@@ -16,12 +17,25 @@ export interface AnalyticsHit {
   value?: number;
 }
 
+const HIT_WAIT_MS = 2000;
+
+/**
+ * A hit waits for an idle moment of the page: at start, on a slow network that takes six
+ * requests at a time, what the first screen draws from goes first. Hits keep their order.
+ */
+function postWhenIdle(url: string, body: string): Promise<unknown> {
+  return new Promise((done, fail) =>
+    whenIdle(() => {
+      // text/plain keeps the hit a simple request: no preflight on a slow network.
+      fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'text/plain' }, keepalive: true }).then(done, fail);
+    }, HIT_WAIT_MS),
+  );
+}
+
 export function createAnalytics(
   url: string,
   log: (...parts: unknown[]) => void,
-  post: (url: string, body: string) => Promise<unknown> = (u, body) =>
-    // text/plain keeps the hit a simple request: no preflight on a slow network.
-    fetch(u, { method: 'POST', body, headers: { 'Content-Type': 'text/plain' }, keepalive: true }),
+  post: (url: string, body: string) => Promise<unknown> = postWhenIdle,
 ): Analytics {
   let tid = '';
   const send = (hit: Omit<AnalyticsHit, 'tid'>) => {

@@ -319,6 +319,31 @@ describe('country sheets', () => {
   });
 
   it.each([
+    ['the start load replies first', [1, 0], [] as number[]],
+    ['the first-run check replies first', [0, 1], []],
+    ['the first-run check fails, the start load brings the list', [1], [0]],
+    ['the start load fails, the first-run check brings the list', [0], [1]],
+  ])('a first run sends both country asks alike; %s: the sheet opens with the first list', async (_n, answered, failed) => {
+    const s = setup();
+    const asks = s.transport.pending.map((p) => p.req.url);
+    expect(asks).toHaveLength(2);
+    expect(asks[1]).toBe(asks[0]);
+    expect(new URLSearchParams(asks[0].split('?')[1]).get('getappcountries')).toBe('1');
+    for (const i of failed) await s.transport.pending[i].fail();
+    expect(s.home.chooser.sheets.firstRun.isOpen.value).toBe(false);
+    const [first, second] = answered;
+    await s.transport.pending[first].json([CM, SN]);
+    expect(s.home.chooser.sheets.firstRun.isOpen.value).toBe(true);
+    expect(s.home.chooser.countries.value).toEqual([CM, SN]);
+    if (second !== undefined) {
+      // The later reply changes nothing the sheet already draws.
+      await s.transport.pending[second].json([GB]);
+      expect(s.home.chooser.countries.value).toEqual([CM, SN]);
+    }
+    expect(s.toasts).toHaveLength(failed.length);
+  });
+
+  it.each([
     ['the first-run choice', 'chooseFirstCountry', 'firstRun', [] as string[], '{"user_id":1}'],
     ['the change-country sheet', 'changeCountry', 'country', ['LON-Home screen'], undefined],
   ] as const)('%s closes its sheets; only a change logs the user out', (_n, action, sheet, views, token) => {

@@ -11,6 +11,36 @@ export function createStartLoad(
 ) {
   const fail = (label: unknown) => () => services.showRequestFailure(label);
 
+  // At a first run both the first-run check and the start load ask for the country list. The
+  // sheet draws from whichever reply comes first; a failure of one waits for the other.
+  let sendsPending = 0;
+  let firstRunWaiting = false;
+
+  /** A country list reply from either send: the first one sets the list and opens a waiting sheet. */
+  function countriesArrived(reply: Country[]): void {
+    if (chooser.countries.value === undefined) chooser.countries.value = listOf<Country>(reply);
+    if (firstRunWaiting) {
+      firstRunWaiting = false;
+      chooser.sheets.firstRun.show();
+    }
+  }
+
+  function askCountries(label: string): void {
+    sendsPending += 1;
+    services.getCountries().then(
+      (reply) => {
+        sendsPending -= 1;
+        countriesArrived(reply);
+      },
+      () => {
+        sendsPending -= 1;
+        // The sheet gives up only once no reply can bring the list any more.
+        if (sendsPending === 0) firstRunWaiting = false;
+        fail(label)();
+      },
+    );
+  }
+
   /** The first-run check (`madalLaunch`): the country sheet while no country is chosen. */
   function openFirstRunSheet(): void {
     const country = services.getSelectedCountry();
@@ -22,10 +52,8 @@ export function createStartLoad(
       chooser.sheets.firstRun.show();
       return;
     }
-    services.getCountries().then((reply) => {
-      chooser.countries.value = listOf<Country>(reply);
-      chooser.sheets.firstRun.show();
-    }, fail('can not get country'));
+    firstRunWaiting = true;
+    askCountries('can not get country');
   }
 
   /** The start load (`init`): asks only for what is still unset. */
@@ -35,11 +63,7 @@ export function createStartLoad(
       list.showStoredOrLoad('get cat');
       if (ads.premium.value === undefined) ads.reloadPremiumAds();
     }
-    if (chooser.countries.value === undefined) {
-      services.getCountries().then((reply) => {
-        chooser.countries.value = listOf<Country>(reply);
-      }, fail('no ctry'));
-    }
+    if (chooser.countries.value === undefined) askCountries('no ctry');
     if (country && chooser.regionLists.value === undefined && chooser.cityLists.value === undefined) {
       services
         .getRegionsOrCity()
