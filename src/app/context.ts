@@ -30,7 +30,8 @@ export type RouteName =
   | 'app.description'
   | 'app.langue'
   | 'app.contact'
-  | 'app.categorie';
+  | 'app.categorie'
+  | 'app.searches';
 
 export type RouteParams = Record<string, string | number | undefined>;
 

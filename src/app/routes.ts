@@ -129,6 +129,15 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => import('../screens/listing/CategoryScreen.vue'),
     title: 'categorieTitle',
   },
+  {
+    name: 'app.searches',
+    path: '/searches',
+    query: [],
+    // Built at each visit: opening it is what looks for new ads.
+    kept: false,
+    load: () => import('../screens/searches/SearchesScreen.vue'),
+    title: 'mySearches',
+  },
 ];
 
 /** A route's name in the current language. */

@@ -20,6 +20,10 @@ export const KEY = {
 export const OWN_KEY = {
   /** The post-ad wizard's draft, as the user left it. */
   postDraft: 'tovanix.postDraft',
+  /** The saved searches of every site, with the newest ad shown in each. */
+  savedSearches: 'tovanix.savedSearches',
+  /** The saved search a listing is being opened for, taken once by that listing. */
+  searchOpening: 'tovanix.searchOpening',
 } as const;
 
 export type StoreKey = (typeof KEY)[keyof typeof KEY];

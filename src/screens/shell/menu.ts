@@ -3,6 +3,7 @@ import { ref, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { LoginToken } from '../../service/records';
 import type { TextKey } from '../../texts/i18n';
+import type { LabelName } from '../../texts/labels';
 import { KEY } from '../../state/keys';
 
 export type MenuCtx = Pick<AppContext, 'store' | 'services' | 'events' | 'nav' | 'browser' | 'device' | 'log'>;
@@ -24,12 +25,14 @@ export type Pictogram =
   | 'flag'
   | 'globe'
   | 'power'
-  | 'settings';
+  | 'settings'
+  | 'bookmarks';
 
 export type MenuEntryId =
   | 'home'
   | 'add'
   | 'myAds'
+  | 'searches'
   | 'last'
   | 'connect'
   | 'register'
@@ -41,7 +44,8 @@ export type MenuEntryId =
 
 export interface MenuEntry {
   id: MenuEntryId;
-  text: TextKey;
+  /** A text key, or one of our own labels (the entries the tables have no text for). */
+  text: TextKey | LabelName;
   /** The value shown in bold after the text. */
   value?: 'lang' | 'country';
   /** The pictogram's name; the layout draws it. */
@@ -55,6 +59,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { id: 'home', text: 'menuHome', icon: 'home', separator: false, shown: 'always' },
   { id: 'add', text: 'menuSoumetAnn', icon: 'create', separator: false, shown: 'always' },
   { id: 'myAds', text: 'menuAnnonces', icon: 'list', separator: false, shown: 'always' },
+  { id: 'searches', text: 'mySearches', icon: 'bookmarks', separator: false, shown: 'always' },
   { id: 'last', text: 'menuLast', icon: 'flash', separator: true, shown: 'always' },
   { id: 'connect', text: 'menuConnect', icon: 'logIn', separator: false, shown: 'loggedOut' },
   { id: 'register', text: 'menuRegister', icon: 'personAdd', separator: true, shown: 'loggedOut' },
@@ -139,6 +144,8 @@ export function menu(ctx: MenuCtx, deps: MenuDeps = {}) {
         return nav.goRoot('app.add');
       case 'myAds':
         return nav.goRoot('app.ads-user', { me: 'me' });
+      case 'searches':
+        return nav.goRoot('app.searches');
       case 'last':
         return nav.goRoot('app.last', { sort: 'last' });
       case 'connect':

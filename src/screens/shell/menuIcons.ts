@@ -1,5 +1,6 @@
 // The side menu's pictograms, in the menu's own chunk.
 import {
+  bookmarksOutline,
   createOutline,
   flagOutline,
   flashOutline,
@@ -28,4 +29,5 @@ export const MENU_ICONS: Record<Pictogram, string> = {
   globe: globeOutline,
   power: powerOutline,
   settings: settingsOutline,
+  bookmarks: bookmarksOutline,
 };
