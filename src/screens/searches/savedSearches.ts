@@ -63,11 +63,11 @@ export function valuesOfSelection(s: ListingSelection, storedCity: City | undefi
         ? { mode: 'category', categoryId: text(s.categoryId), subcategoryId: text(s.subcategoryId), city: s.city }
         : undefined;
   if (!values) return undefined;
-  if (values.city) values.city = { cityid: values.city.cityid, cityname: values.city.cityname };
-  else delete values.city;
+  // The place records are kept whole, as the store holds them, to be stored again as they were.
+  if (!values.city) delete values.city;
   const isRegion = textOf(values.city?.cityid).startsWith('-');
   if (isRegion && storedRegion && `-${textOf(storedRegion.countryid)}` === textOf(values.city?.cityid)) {
-    values.region = { countryid: storedRegion.countryid, countryname: storedRegion.countryname };
+    values.region = storedRegion;
   }
   for (const k of ['query', 'categoryId', 'subcategoryId'] as const) if (values[k] === undefined) delete values[k];
   return values;
