@@ -3,6 +3,7 @@
 import { computed, ref, watch, type Ref, type ShallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { ScreenParams } from '../../app/routes';
+import { readListingHeader } from '../../service/listing';
 import type { Ad, City, ListingPage, Region } from '../../service/records';
 import { sameId, textOf, type Id } from '../../service/values';
 import { KEY } from '../../state/keys';
@@ -74,7 +75,9 @@ export function listingSearch(ctx: Ctx, parts: ListingParts) {
     const v = values();
     if (!v || !savable.value) return;
     const quote = (q: string) => translator.label('searchQuoted').replace('{q}', q);
-    const name = searchName(v, { quote, categoryName: (id) => categoryNameOf(ctx, id) });
+    // Opened by its address the app may not have the categories yet: the reply names its own.
+    const named = readListingHeader(parts.paging.listing.value).main_category ?? undefined;
+    const name = searchName(v, { quote, categoryName: (id) => categoryNameOf(ctx, id) ?? named });
     const added = saved().add(v, name || translator.label('mySearches'), newestId(parts.paging.rows.value, 0));
     ctx.toast.long(translator.label(added === 'full' ? 'searchesFull' : 'searchSaved'));
     refreshSaved();

@@ -101,10 +101,11 @@ export interface NameParts {
 
 /** "Véhicules · Douala", "« robe rouge »": the search text, the sub-category or category, the place. */
 export function searchName(v: SearchValues, parts: NameParts): string {
-  const category = v.subcategoryId !== undefined ? parts.categoryName(v.subcategoryId) : undefined;
+  const sub = v.subcategoryId !== undefined ? parts.categoryName(v.subcategoryId) : undefined;
+  const category = sub ?? (v.categoryId !== undefined ? parts.categoryName(v.categoryId) : undefined);
   const named = [
     v.query !== undefined ? parts.quote(v.query) : undefined,
-    category ?? (v.categoryId !== undefined ? parts.categoryName(v.categoryId) : undefined),
+    category !== undefined ? plainName(category) : undefined,
     v.city ? plainName(v.city.cityname) : undefined,
   ];
   return named.filter((p): p is string => p !== undefined && p !== '').join(' · ');

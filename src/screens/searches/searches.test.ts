@@ -175,6 +175,15 @@ describe('saving', () => {
     }
   });
 
+  it('opened by its address, before the categories are stored, the reply names the category', async () => {
+    const t = testContext({ store: withCountry({ [KEY.city]: stored(CITY) }), readyFirst: true });
+    const c = listingController(t.ctx, { catId: '4' });
+    c.loadMore();
+    await lastListing(t).json(page([], [3]));
+    c.savedSearch.save();
+    expect(savedSearchStore(t.store, 'CM').list().map((s) => s.name)).toEqual(['Véhicules · Douala']);
+  });
+
   it('saves once, and refuses past 20 with a toast', async () => {
     const full = Array.from({ length: 20 }, (_, i) => ({ mode: 'category' as const, categoryId: String(100 + i) }));
     const store: Record<string, string> = {};
