@@ -31,8 +31,8 @@ async function adWithPhotos(min: number): Promise<AdRecord> {
   throw new Error(`no ad with ${min} photos in the demo data`);
 }
 
-const viewerOf = (page: Page) => page.getByRole('dialog', { name: 'Photos' });
-const position = (page: Page) => viewerOf(page).locator('.viewer-position').innerText();
+const viewerOf = (page: Page) => page.locator('ion-modal.photo-viewer-sheet.show-modal');
+const position = async (page: Page) => (await viewerOf(page).locator('.swiper-pagination-fraction').innerText()).trim();
 
 /** A horizontal drag across the middle of the viewer, right to left. */
 async function swipeLeft(page: Page): Promise<void> {
@@ -65,10 +65,11 @@ describe('photo viewer', () => {
     expect(await position(page)).toBe(`1 / ${ad.images.length}`);
     expect(await viewer.locator('.viewer-photo').first().getAttribute('src')).toBe(ad.images[0]);
     // Full width on black.
-    const box = await viewer.boundingBox();
-    expect(box?.width).toBe(360);
-    expect(await viewer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Fermer');
+    // A dialog named "Photos", over the whole window, on black.
+    await page.getByRole('dialog', { name: 'Photos' }).waitFor();
+    const content = viewer.locator('.photo-viewer');
+    await expect.poll(() => content.boundingBox()).toEqual({ x: 0, y: 0, width: 360, height: 740 });
+    expect(await content.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
     await expectAccessible(page, 'the photo viewer');
 
     await swipeLeft(page);

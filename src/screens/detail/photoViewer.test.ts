@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPhotoViewer, photoPosition } from './photoViewer';
+import { createPhotoViewer } from './photoViewer';
 
 describe('the photo viewer', () => {
   it('holds a step back only while open, and closes then', () => {
@@ -11,13 +11,5 @@ describe('the photo viewer', () => {
     expect(v.openedAt.value).toBeUndefined();
     // Closed: the next step back goes back.
     expect(v.holdBack()).toBe(true);
-  });
-
-  it.each([
-    [0, 5, '1 / 5'],
-    [1, 5, '2 / 5'],
-    [4, 5, '5 / 5'],
-  ])('photo %i of %i reads "%s"', (index, count, text) => {
-    expect(photoPosition(index, count)).toBe(text);
   });
 });

@@ -17,6 +17,3 @@ export function createPhotoViewer() {
     },
   };
 }
-
-/** "2 / 5": the photo shown, counted from 1, and how many there are. */
-export const photoPosition = (index: number, count: number): string => `${index + 1} / ${count}`;
