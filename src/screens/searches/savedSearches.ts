@@ -5,7 +5,6 @@ import type { Ad, City, Region } from '../../service/records';
 import { isRecord, textOf } from '../../service/values';
 import { OWN_KEY } from '../../state/keys';
 import { readJson, writeJson, type StorePort } from '../../state/store';
-import { plainFormatted } from '../../ui/plainText';
 import type { ListingSelection } from '../listing/listingModes';
 
 /** At most this many saved searches per country site. */
@@ -88,8 +87,12 @@ export function selectionOfSearch(v: SearchValues): ListingSelection {
 
 /** A name from the service (it may carry entities or markup) as plain text. */
 function plainName(v: unknown): string {
-  const t = textOf(v);
-  return (plainFormatted(t) ?? t.replace(/<[^>]*>/g, '')).trim();
+  const t = textOf(v).replace(/<[^>]*>/g, '');
+  if (!t.includes('&') || typeof document === 'undefined') return t.trim();
+  // A text area's content is text only: its entities are decoded and nothing else is made.
+  const area = document.createElement('textarea');
+  area.innerHTML = t;
+  return area.value.trim();
 }
 
 export interface NameParts {
