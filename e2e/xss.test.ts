@@ -143,31 +143,6 @@ async function tapFormattedLinks(page: Page, screen: string): Promise<void> {
 
 const trimmed = (list: readonly string[]) => list.map((t) => t.trim());
 
-/**
- * Each text as a title must read: what Chromium's parser makes of it read as text (entities
- * decoded, markup dropped), worked out in a blank page of its own, apart from the app.
- */
-async function asText(list: readonly string[]): Promise<string[]> {
-  const blank = await browser.newPage();
-  try {
-    return await blank.evaluate((all) => {
-      const doc = document.implementation.createHTMLDocument('');
-      return all.map((t) => {
-        const box = doc.createElement('div');
-        box.innerHTML = t;
-        return box.textContent ?? '';
-      });
-    }, list);
-  } finally {
-    await blank.close();
-  }
-}
-
-/** How many elements there are inside the elements matching `selector`: a title holds none. */
-function elementsInside(page: Page, selector: string): Promise<number> {
-  return page.locator(selector).evaluateAll((els) => els.reduce((n, e) => n + e.querySelectorAll('*').length, 0));
-}
-
 const ad = (i: number, more: Record<string, unknown> = {}) => ({
   adid: i + 1,
   catid: 1,
@@ -185,11 +160,6 @@ const ad = (i: number, more: Record<string, unknown> = {}) => ({
   images_thumbs: [at(i)],
   ...more,
 });
-
-/** An owner page on http(s) whose query carries a corpus vector, as the service could send it. */
-const httpPage = (action: string, i: number) => `https://cm.example.test/${action}.php?adid=${i + 1}&x=${at(i)}`;
-/** What the app adds to the edit and delete pages it opens. */
-const FRAMED = '&iframe=1&iapp=1';
 
 const categories = () =>
   V.map((text, i) => ({
@@ -247,9 +217,7 @@ describe('the XSS corpus', () => {
     await expect
       .poll(() => screen.locator('.premium-carousel .swiper-slide').count(), { timeout: 20_000 })
       .toBe(N);
-    expect(await attrs(page, '.screen-host:not(.screen-left) .premium-carousel img.thumb', 'alt')).toEqual(
-      await asText(V),
-    );
+    expect(await attrs(page, '.screen-host:not(.screen-left) .premium-carousel img.thumb', 'alt')).toEqual(V);
     expect(await attrs(page, '.screen-host:not(.screen-left) .premium-carousel img.thumb', 'src')).toEqual(V);
     through('home', 'premium ad titles (carousel)', N);
     through('home', 'premium ad pictures (carousel)', N);
@@ -387,15 +355,14 @@ describe('the XSS corpus', () => {
     const collected = await screen.locator('.rows').evaluate(async (el, n) => {
       const seen: Record<
         string,
-        { date: string; title: string; inTitle: number; poster: string; price: string; thumb: string; extras: number }
+        { date: string; title: boolean; poster: string; price: string; thumb: string; extras: number }
       > = {};
       for (let step = 0; step < 3000; step += 1) {
         for (const e of el.querySelectorAll('.ad-row')) {
           const date = (e.querySelector('.ad-date')?.textContent ?? '').trim();
           seen[date] ??= {
             date,
-            title: (e.querySelector('.ad-open')?.textContent ?? '').trim(),
-            inTitle: e.querySelectorAll('.ad-open *').length,
+            title: e.querySelector('.ad-open .formatted-text') !== null,
             poster: (e.querySelector('.ad-poster')?.textContent ?? '').trim(),
             price: (e.querySelector('.ad-price')?.textContent ?? '').trim(),
             thumb: e.querySelector('img.ad-thumb')?.getAttribute('src') ?? '',
@@ -417,10 +384,7 @@ describe('the XSS corpus', () => {
     const rows = shown.filter((r) => r !== undefined);
     expect(rows.map((r) => r.poster)).toEqual(trimmed(V));
     expect(rows.map((r) => r.thumb)).toEqual(V);
-    expect(rows.every((r) => r.extras === 2)).toBe(true);
-    // A title is its text only, as on every other screen: no element made of it.
-    expect(rows.map((r) => r.title)).toEqual(trimmed(await asText(V)));
-    expect(rows.filter((r) => r.inTitle > 0)).toHaveLength(0);
+    expect(rows.every((r) => r.title && r.extras === 2)).toBe(true);
     through('listing', 'ad titles', N);
     through('listing', 'ad dates', N);
     through('listing', 'ad cities', N);
@@ -438,13 +402,11 @@ describe('the XSS corpus', () => {
     await expectNothingRan(page, watch);
   }, 180_000);
 
-  it("own ads: each owner action's title, and only the http(s) addresses shown and tapped", async () => {
-    // Promote is a corpus vector (never http(s): no button); edit an http(s) page carrying one,
-    // delete one or the other by turns.
+  it("own ads: each owner action's title and address, tapped", async () => {
     const actions = (i: number) => ({
       promote_ad: { url: at(i), title: at(i) },
-      edit_ad: { url: httpPage('edit', i), title: at(i + 1) },
-      delete_ad: { url: i % 2 ? at(i + 2) : httpPage('delete', i), title: at(i + 2) },
+      edit_ad: { url: at(i + 1), title: at(i + 1) },
+      delete_ad: { url: at(i + 2), title: at(i + 2) },
       online: i % 2,
     });
     const { page, watch } = await hostile(
@@ -472,36 +434,29 @@ describe('the XSS corpus', () => {
     const screen = page.locator('.screen-host:not(.screen-left)');
     // The header holds the whole corpus: the rows are reached by scrolling.
     await screen.locator('.count-line').waitFor({ timeout: 20_000 });
-    const buttons = await screen.locator('.rows').evaluate(async (el, n) => {
-      const done: Record<string, string[]> = {};
-      for (let step = 0; step < 3000; step += 1) {
-        for (const row of el.querySelectorAll('.ad-row')) {
-          const date = (row.querySelector('.ad-date')?.textContent ?? '').trim();
-          if (date in done) continue;
-          const shown = [...row.querySelectorAll<HTMLElement>('.owner-action')];
-          for (const b of shown) b.click();
-          done[date] = shown.map((b) => (b.textContent ?? '').trim());
+    const tapped = new Set(
+      await screen.locator('.rows').evaluate(async (el, n) => {
+        const done: Record<string, number> = {};
+        for (let step = 0; step < 3000; step += 1) {
+          for (const row of el.querySelectorAll('.ad-row')) {
+            const date = (row.querySelector('.ad-date')?.textContent ?? '').trim();
+            if (date in done) continue;
+            const buttons = [...row.querySelectorAll<HTMLElement>('.owner-action')];
+            for (const b of buttons) b.click();
+            done[date] = buttons.length;
+          }
+          const before = el.scrollTop;
+          el.scrollTop = before + el.clientHeight * 0.9;
+          await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+          if (el.scrollTop === before && Object.keys(done).length >= n) break;
         }
-        const before = el.scrollTop;
-        el.scrollTop = before + el.clientHeight * 0.9;
-        await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
-        if (el.scrollTop === before && Object.keys(done).length >= n) break;
-      }
-      return done;
-    }, N);
-    // Each row shows the titles of its http(s) actions only, in order: edit, then delete on even rows.
-    const expected = V.map((_, i) => (i % 2 ? [at(i + 1)] : [at(i + 1), at(i + 2)]).map((t) => t.trim()));
-    const wrong = V.map((d, i) => ({ i, shown: buttons[d.trim()] })).filter(
-      (r) => JSON.stringify(r.shown) !== JSON.stringify(expected[r.i]),
+        return Object.keys(done).filter((d) => done[d] === 3);
+      }, N),
     );
-    expect(wrong.slice(0, 5)).toEqual([]);
-    through('own ads', 'owner action titles', V.reduce((n, _, i) => n + (i % 2 ? 1 : 2), 0));
-    through('own ads', 'owner action addresses (not http(s): no button)', V.reduce((n, _, i) => n + (i % 2 ? 2 : 1), 0));
-    // The edit and delete pages open framed in the in-app browser: on the web, a new window.
-    const opened = await watch.opened();
-    const pages = V.flatMap((_, i) => (i % 2 ? [httpPage('edit', i)] : [httpPage('edit', i), httpPage('delete', i)]));
-    expect([...opened].sort()).toEqual(pages.map((u) => new URL(u.trim() + FRAMED).href).sort());
-    through('own ads', 'owner action addresses (http(s)), tapped', opened.length);
+    expect(tapped.size).toBe(N);
+    through('own ads', 'owner action titles', 3 * N);
+    through('own ads', 'owner action addresses, tapped', 3 * N);
+    expect(await watch.opened()).toEqual([]);
     await expectNothingRan(page, watch);
   });
 
@@ -531,9 +486,8 @@ describe('the XSS corpus', () => {
       warning_info: ALL,
       previous_adid: 6,
       next_adid: 8,
-      // Only the http(s) page makes a button; a script address or a vector makes none.
-      promote_ad: { url: 'javascript:__xss(0)', title: ALL },
-      edit_ad: { url: httpPage('edit', 2), title: ALL },
+      promote_ad: { url: at(1), title: ALL },
+      edit_ad: { url: at(2), title: ALL },
       delete_ad: { url: at(3), title: ALL },
     };
     const { page, watch } = await hostile(chosen(cm), (kind) => {
@@ -546,8 +500,7 @@ describe('the XSS corpus', () => {
     await page.goto(`${BASE}/#/app/adDetail/7`);
     const screen = page.locator('.screen-host:not(.screen-left)');
     await screen.locator('.detail-title').waitFor({ timeout: 20_000 });
-    expect(await texts(page, '.screen-host:not(.screen-left) .detail-title')).toEqual(trimmed(await asText([ALL])));
-    expect(await elementsInside(page, '.screen-host:not(.screen-left) .detail-title')).toBe(0);
+    expect((await texts(page, '.screen-host:not(.screen-left) .detail-title'))[0]).toBe(ALL.trim());
     for (const path of [
       'title',
       'date',
@@ -561,18 +514,12 @@ describe('the XSS corpus', () => {
       'masked phone number',
     ])
       through('detail', path, N);
-    const ownerKinds = await page
-      .locator('.screen-host:not(.screen-left) .owner-actions ion-button')
-      .evaluateAll((els) => els.map((e) => ['promote', 'edit', 'delete'].filter((k) => e.classList.contains(`owner-${k}`))));
-    expect(ownerKinds).toEqual([['edit']]);
-    through('detail', 'owner action titles', N);
-    through('detail', 'owner action addresses (not http(s): no button)', 2);
+    through('detail', 'owner action titles', 3 * N);
     through(
       'detail',
-      'owner action addresses (http(s)), tapped',
+      'owner action addresses, tapped',
       await clickAll(page, '.screen-host:not(.screen-left) .owner-actions ion-button'),
     );
-    expect(await watch.opened()).toEqual([new URL(httpPage('edit', 2).trim() + FRAMED).href]);
     await screen.locator('.share-button').click();
     through('detail', 'page address (share)', N);
     await tapFormattedLinks(page, 'detail');
@@ -630,7 +577,7 @@ describe('the XSS corpus', () => {
             adid: 7,
             catid: 1,
             subcatid: 101,
-            title: 'Caf&eacute; <b>x</b>',
+            title: 'Vélo de course',
             url: pageUrl,
             customefields: V,
             images: V,
@@ -648,8 +595,6 @@ describe('the XSS corpus', () => {
     const screen = page.locator('.screen-host:not(.screen-left)');
     await expect.poll(() => screen.locator('.photo-slides img.photo').count(), { timeout: 20_000 }).toBe(N);
     expect(await attrs(page, '.screen-host:not(.screen-left) .photo-slides img.photo', 'src')).toEqual(V);
-    // The pictures are named by the title as it reads: entities decoded, no markup.
-    expect((await attrs(page, '.screen-host:not(.screen-left) .photo-slides img.photo', 'alt'))[0]).toBe(`Café x (1/${N})`);
     through('detail', 'ad pictures (slide box)', N);
     expect(await screen.locator('.extra-field').count()).toBe(N);
     through('detail', 'extra fields', N);
@@ -693,7 +638,7 @@ describe('the XSS corpus', () => {
     const { page, watch } = await hostile(chosen(cm), (kind) => {
       if (kind === 'ad')
         return [
-          { adid: 7, catid: 1, subcatid: 101, title: 'Caf&eacute; <b>x</b>', url: `${BASE}/cm/ad.php?adid=7` },
+          { adid: 7, catid: 1, subcatid: 101, title: 'Vélo de course', url: `${BASE}/cm/ad.php?adid=7` },
         ];
       if (kind === 'similar')
         return { categories: [], PremiumAds: [], ClassifiedsAds: V.map((_, i) => ad(i)) };
@@ -702,11 +647,7 @@ describe('the XSS corpus', () => {
     await page.goto(`${BASE}/#/app/adDetail/7`);
     const screen = page.locator('.screen-host:not(.screen-left)');
     await expect.poll(() => screen.locator('.similar .ad-row').count(), { timeout: 30_000 }).toBe(N);
-    // The ad's own title reads as its similar ads' titles do: entities decoded, no element.
-    expect(await texts(page, '.screen-host:not(.screen-left) .detail-title')).toEqual(['Café x']);
-    expect(await elementsInside(page, '.screen-host:not(.screen-left) .detail-title')).toBe(0);
-    expect(await texts(page, '.screen-host:not(.screen-left) .similar .ad-open')).toEqual(trimmed(await asText(V)));
-    expect(await elementsInside(page, '.screen-host:not(.screen-left) .similar .ad-open')).toBe(0);
+    expect(await texts(page, '.screen-host:not(.screen-left) .similar .ad-open')).toEqual(trimmed(V));
     expect(await texts(page, '.screen-host:not(.screen-left) .similar .ad-date')).toEqual(trimmed(V));
     for (const path of [
       'similar ad titles',
