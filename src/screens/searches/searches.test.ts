@@ -184,10 +184,9 @@ describe('saving', () => {
     expect(savedSearchStore(t.store, 'CM').list().map((s) => s.name)).toEqual(['Véhicules · Douala']);
   });
 
-  it('saves once, and refuses past 20 with a toast', async () => {
+  it('refuses a 21st search of the site with a toast, and a repeat adds nothing', async () => {
     const full = Array.from({ length: 20 }, (_, i) => ({ mode: 'category' as const, categoryId: String(100 + i) }));
-    const store: Record<string, string> = {};
-    const t0 = context(store);
+    const t0 = context({});
     full.forEach((v, i) => savedSearchStore(t0.store, 'CM').add(v, `s${i}`, 0));
     const t = context({ [OWN_KEY.savedSearches]: t0.store.read(OWN_KEY.savedSearches) ?? '' });
     const c = listingController(t.ctx, { catId: '4' });
@@ -196,6 +195,15 @@ describe('saving', () => {
     c.savedSearch.save();
     expect(t.toasts).toEqual(['Vous avez déjà 20 recherches enregistrées : supprimez-en une d’abord.']);
     expect(c.savedSearch.isSaved.value).toBe(false);
+    expect(savedSearchStore(t.store, 'CM').list()).toHaveLength(20);
+
+    // One of the 20 saved again: it is there already, nothing is added.
+    const again = listingController(t.ctx, { catId: '100' });
+    again.loadMore();
+    await lastListing(t).json(page([], [3]));
+    expect(again.savedSearch.isSaved.value).toBe(true);
+    again.savedSearch.save();
+    expect(t.toasts.slice(-1)).toEqual(['Recherche enregistrée']);
     expect(savedSearchStore(t.store, 'CM').list()).toHaveLength(20);
   });
 });
