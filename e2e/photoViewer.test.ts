@@ -76,7 +76,10 @@ describe('photo viewer', () => {
     await expect.poll(() => position(page)).toBe(`2 / ${ad.images.length}`);
 
     const active = viewer.locator('.swiper-slide-active');
-    // A double tap while the slide still moves is not taken: it has come to rest first.
+    // A double tap while the slide still moves is not taken: it has come to rest first (the
+    // slide box says so once its transition has ended).
+    const moving = () => viewer.locator('.viewer-slides').evaluate((el) => (el as HTMLElement & { swiper: { animating: boolean } }).swiper.animating);
+    await expect.poll(moving).toBe(false);
     await expect.poll(async () => (await active.boundingBox())?.x).toBe(0);
     expect(await active.getAttribute('class')).not.toContain('swiper-slide-zoomed');
     await page.mouse.dblclick(180, 370);
