@@ -230,9 +230,11 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define elements when asked to; letting the bundler
-        // drop the unused ones keeps the start of the app small.
+        // drop the unused ones keeps the start of the app small. The slide box's modules do
+        // nothing when imported either: each goes with the piece that uses it (the zoom with the
+        // photo viewer, not with every detail's slide box).
         moduleSideEffects: (id: string) =>
-          !/node_modules[\\/](@ionic[\\/](core[\\/]components|vue[\\/]dist)|ionicons[\\/]icons)[\\/]/.test(id),
+          !/node_modules[\\/](@ionic[\\/](core[\\/]components|vue[\\/]dist)|ionicons[\\/]icons|swiper[\\/]modules)[\\/]/.test(id),
         manualPureFunctions: ['defineComponent'],
       },
       output: {

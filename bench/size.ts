@@ -8,7 +8,8 @@
 // - each later screen's own chunks: what opening it from home loads beyond what is already
 //   there (its layout, what that imports and what it loads later: sheets, the slide box and its
 //   library), where "already there" is the critical path plus what home loads by itself after
-//   its first paint (its sheets, the side menu, the toasts), not the premium carousel.
+//   its first paint (its sheets, the side menu, the toasts), not the premium carousel; the
+//   detail's photo viewer, loaded on a tap of a photo, on a row of its own.
 // Exits non-zero when one passes its budget. Run: npx tsx bench/size.ts
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -31,7 +32,7 @@ interface ManifestChunk {
 const HOME_BUDGET_KB = 120;
 const OTHER_SCREEN_KB = 15;
 /** Later screens and their budgets; the wizard's web camera UI (loaded when the camera opens) is apart. */
-const SCREENS: Array<{ name: string; layout: string; budgetKb: number; from?: string }> = [
+const SCREENS: Array<{ name: string; layout: string; budgetKb: number; from?: string; fromName?: string }> = [
   { name: 'listing', layout: 'src/screens/listing/ListingScreen.vue', budgetKb: 30 },
   { name: 'detail', layout: 'src/screens/detail/DetailScreen.vue', budgetKb: 45 },
   { name: 'wizard', layout: 'src/screens/post/PostAdScreen.vue', budgetKb: 45 },
@@ -42,10 +43,15 @@ const SCREENS: Array<{ name: string; layout: string; budgetKb: number; from?: st
   { name: 'language', layout: 'src/screens/language/LanguageScreen.vue', budgetKb: OTHER_SCREEN_KB },
   { name: 'about', layout: 'src/screens/about/AboutScreen.vue', budgetKb: OTHER_SCREEN_KB },
   { name: 'favourites', layout: 'src/screens/favourites/FavouritesScreen.vue', budgetKb: OTHER_SCREEN_KB },
+  { name: 'saved searches', layout: 'src/screens/searches/SearchesScreen.vue', budgetKb: OTHER_SCREEN_KB },
   // Steps of the wizard, opened from it.
   { name: 'description', layout: 'src/screens/post/DescriptionScreen.vue', budgetKb: OTHER_SCREEN_KB, from: 'src/screens/post/PostAdScreen.vue' },
   { name: 'contact', layout: 'src/screens/post/ContactScreen.vue', budgetKb: OTHER_SCREEN_KB, from: 'src/screens/post/PostAdScreen.vue' },
+  // Loaded when a photo is tapped, not with the detail: counted apart, from it.
+  { name: 'photo viewer', layout: 'src/screens/detail/PhotoViewer.vue', budgetKb: OTHER_SCREEN_KB, from: 'src/screens/detail/DetailScreen.vue', fromName: 'detail' },
 ];
+/** Pieces a screen loads only on a later tap, counted on rows of their own rather than with it. */
+const LOADED_APART = ['src/screens/detail/PhotoViewer.vue'];
 /** What home loads after its first paint with no tap. */
 const HOME_LATER = [
   'src/screens/location/ChooserSheets.vue',
@@ -180,6 +186,7 @@ try {
       const chunk = manifest[key];
       // A chunk already there came with everything it imports.
       if (!chunk || seen.has(key) || WEB_CAMERA.test(key) || skip.has(chunk.file)) return;
+      if (key !== start && LOADED_APART.some((src) => key.endsWith(src))) return;
       seen.add(key);
       files.add(chunk.file);
       for (const css of chunk.css ?? []) if (!skip.has(css)) files.add(css);
@@ -297,7 +304,7 @@ try {
       for (const f of [...own].sort((a, b) => gzipOf(b) - gzipOf(a))) console.log(`  ${kb(gzipOf(f)).padStart(6)} KB gzip  ${f}`);
     }
     console.log(
-      `| ${(screen.from ? `${screen.name} (from wizard)` : screen.name).padEnd(26)} | ${kb(size).padStart(19)} | ${kb(sizeBr).padStart(9)} | ${String(own.size).padStart(5)} | ${String(screen.budgetKb).padStart(9)} |${over ? ' OVER' : ''}`,
+      `| ${(screen.from ? `${screen.name} (from ${screen.fromName ?? 'wizard'})` : screen.name).padEnd(26)} | ${kb(size).padStart(19)} | ${kb(sizeBr).padStart(9)} | ${String(own.size).padStart(5)} | ${String(screen.budgetKb).padStart(9)} |${over ? ' OVER' : ''}`,
     );
   }
   // Everything the build wrote, for comparison.

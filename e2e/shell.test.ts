@@ -32,7 +32,7 @@ describe('side menu', () => {
     await home.openMenu();
     await expectAccessible(page, 'the side menu');
     expect(await home.visibleEntries()).toEqual([
-      'home', 'add', 'myAds', 'favourites', 'last', 'connect', 'register', 'setting', 'langue', 'country', 'config',
+      'home', 'add', 'myAds', 'favourites', 'searches', 'last', 'connect', 'register', 'setting', 'langue', 'country', 'config',
     ]);
     await expect.poll(() => home.menuEntry('country').innerText()).toContain(cm.name);
     await home.closeMenu();
@@ -41,7 +41,7 @@ describe('side menu', () => {
     await page.evaluate((t) => localStorage.setItem('token', t), JSON.stringify(token));
     await home.openMenu();
     expect(await home.visibleEntries()).toEqual([
-      'home', 'add', 'myAds', 'favourites', 'last', 'logout', 'setting', 'langue', 'country', 'config',
+      'home', 'add', 'myAds', 'favourites', 'searches', 'last', 'logout', 'setting', 'langue', 'country', 'config',
     ]);
 
     await home.pick('logout');

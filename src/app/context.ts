@@ -32,7 +32,8 @@ export type RouteName =
   | 'app.langue'
   | 'app.contact'
   | 'app.categorie'
-  | 'app.favourites';
+  | 'app.favourites'
+  | 'app.searches';
 
 export type RouteParams = Record<string, string | number | undefined>;
 

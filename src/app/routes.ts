@@ -129,7 +129,7 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => import('../screens/listing/CategoryScreen.vue'),
     title: 'categorieTitle',
   },
-  // What the user keeps on the phone (issue 24).
+  // What the user keeps on the phone.
   {
     name: 'app.favourites',
     path: '/favourites',
@@ -137,6 +137,15 @@ export const ROUTES: readonly RouteDef[] = [
     kept: false,
     load: () => import('../screens/favourites/FavouritesScreen.vue'),
     title: 'myFavourites',
+  },
+  {
+    name: 'app.searches',
+    path: '/searches',
+    query: [],
+    // Built at each visit: opening it is what looks for new ads.
+    kept: false,
+    load: () => import('../screens/searches/SearchesScreen.vue'),
+    title: 'mySearches',
   },
 ];
 

@@ -24,6 +24,10 @@ export const OWN_KEY = {
   favourites: 'tovanix.favourites',
   /** Recently viewed ads, one key per country site: `tovanix.recentlyViewed.cm`. */
   recentlyViewed: 'tovanix.recentlyViewed',
+  /** The saved searches of every site, with the newest ad shown in each. */
+  savedSearches: 'tovanix.savedSearches',
+  /** The saved search a listing is being opened for, taken once by that listing. */
+  searchOpening: 'tovanix.searchOpening',
 } as const;
 
 export type StoreKey = (typeof KEY)[keyof typeof KEY];

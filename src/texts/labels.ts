@@ -37,7 +37,7 @@ const LABELS = {
   mailNotSent: ["Votre message n'a pas pu être envoyé. Réessayez.", 'Your message could not be sent. Please try again.'],
   photosNotSent: ["{failed} photo(s) sur {total} n'ont pas pu être envoyée(s)", '{failed} of {total} photos could not be sent'],
   retry: ['Réessayer', 'Retry'],
-  // Favourites, recently viewed and copying a number (issue 24).
+  // Favourites, recently viewed and copying a number.
   addFavourite: ['Ajouter aux favoris', 'Add to favourites'],
   removeFavourite: ['Retirer des favoris', 'Remove from favourites'],
   myFavourites: ['Mes favoris', 'My favourites'],
@@ -46,6 +46,25 @@ const LABELS = {
   clearHistory: ["Effacer l'historique", 'Clear history'],
   copyNumber: ['Copier le numéro', 'Copy number'],
   numberCopied: ['Numéro copié', 'Number copied'],
+  // Saved searches and the photo viewer.
+  saveSearch: ['Enregistrer cette recherche', 'Save this search'],
+  searchSaved: ['Recherche enregistrée', 'Search saved'],
+  searchesFull: [
+    'Vous avez déjà 20 recherches enregistrées : supprimez-en une d’abord.',
+    'You already have 20 saved searches: delete one first.',
+  ],
+  mySearches: ['Mes recherches', 'My searches'],
+  noSavedSearches: ['Aucune recherche enregistrée', 'No saved searches'],
+  newAdsOne: ['1 nouvelle annonce', '1 new ad'],
+  newAdsMany: ['{n} nouvelles annonces', '{n} new ads'],
+  searchQuoted: ['« {q} »', '“{q}”'],
+  renameSearch: ['Renommer', 'Rename'],
+  deleteSearch: ['Supprimer', 'Delete'],
+  searchNameField: ['Nom de la recherche', 'Search name'],
+  saveName: ['Enregistrer', 'Save'],
+  deleteSearchTitle: ['Supprimer cette recherche ?', 'Delete this search?'],
+  photos: ['Photos', 'Photos'],
+  close: ['Fermer', 'Close'],
 } as const;
 
 export type LabelName = keyof typeof LABELS;

@@ -14,6 +14,7 @@ import { createCategoryFilter, createLocationFilter } from './filters';
 import { modeOf, sendPage, type ListingSelection } from './listingModes';
 import { createPaging, type SentPage } from './paging';
 import { createRowIcons } from './rowIcons';
+import { listingSearch } from '../searches/listingSearch';
 
 export type { ListingMode } from './listingModes';
 
@@ -30,6 +31,17 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
   const { sheets: placeSheets, dispose: disposeLocation, ...location } = createLocationFilter(ctx, restartListing);
   const paging = createPaging(services, { send, onRowsAdded: (added) => noteRowCategories(added) });
   const { noteRowCategories, ...icons } = createRowIcons(services, paging.rows, category.chosenCategory);
+  // Saved searches: this listing saved, a saved one opened here, the newest ad its page 1 showed.
+  const savedSearch = listingSearch(ctx, {
+    mode,
+    params,
+    selection,
+    paging,
+    subcategoryId: category.subcategoryId,
+    city: location.city,
+    locationLabel: location.locationLabel,
+    restart: restartListing,
+  });
 
   /** The selection as a page request reads it: the stored values as they are now. */
   function selection(): ListingSelection {
@@ -76,6 +88,7 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
 
   /** Entering (every time the screen becomes the visible one): the latest ads forget the category. */
   function enter(): void {
+    savedSearch.enter();
     if (mode !== 'latest') return;
     store.remove(KEY.subcatId);
     store.remove(KEY.catId);
@@ -108,6 +121,7 @@ export function listingController(ctx: AppContext, params: ScreenParams) {
     ...category,
     ...location,
     sheets: { category: categorySheet, ...placeSheets },
+    savedSearch,
     closeCategorySheet: () => categorySheet.hide(),
     enter,
     showAd,

@@ -116,3 +116,9 @@ export function sendPage(services: Services, s: ListingSelection, page: number):
   const banners = scope && services.getBanners(orZero(scope[0]), orZero(scope[1]), orZero(scope[2]));
   return { kind: 'page', ads, banners };
 }
+
+/** The selection's listing request alone, as page `page` sends it; none for the own ads or a row that asks nothing. */
+export function sendListingOnly(services: Services, s: ListingSelection, page: number): Promise<ListingPage> | undefined {
+  const has: Has = { category: given(s.categoryId), subcategory: given(s.subcategoryId), city: Boolean(s.city) };
+  return (MODE_ROWS.find((r) => r.applies(s, has)) as ModeRow).ads?.(services, s, page);
+}

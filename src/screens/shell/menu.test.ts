@@ -47,7 +47,7 @@ const shownIds = (ctrl: ReturnType<typeof menu>) => ctrl.entries.filter(ctrl.isS
 describe('side menu entries', () => {
   it('lists every entry in order, with separators after Latest ads, Register, Log out and Country', () => {
     expect(MENU_ENTRIES.map((e) => e.id)).toEqual([
-      'home', 'add', 'myAds', 'favourites', 'last', 'connect', 'register', 'logout', 'setting', 'langue', 'country', 'quit',
+      'home', 'add', 'myAds', 'favourites', 'searches', 'last', 'connect', 'register', 'logout', 'setting', 'langue', 'country', 'quit',
     ]);
     expect(MENU_ENTRIES.filter((e) => e.separator).map((e) => e.id)).toEqual(['last', 'register', 'logout', 'country']);
     expect(new Set(MENU_ENTRIES.map((e) => e.icon)).size).toBe(MENU_ENTRIES.length);
@@ -62,12 +62,12 @@ describe('side menu entries', () => {
     expect(shownIds(ctrl)).toContain('register');
     ctrl.manageToken();
     expect(ctrl.token.value).toEqual(TOKEN);
-    expect(shownIds(ctrl)).toEqual(['home', 'add', 'myAds', 'favourites', 'last', 'logout', 'setting', 'langue', 'country', 'quit']);
+    expect(shownIds(ctrl)).toEqual(['home', 'add', 'myAds', 'favourites', 'searches', 'last', 'logout', 'setting', 'langue', 'country', 'quit']);
     ctrl.logout();
     expect(store.read(KEY.token)).toBeUndefined();
     ctrl.manageToken();
     expect(shownIds(ctrl)).toEqual([
-      'home', 'add', 'myAds', 'favourites', 'last', 'connect', 'register', 'setting', 'langue', 'country', 'quit',
+      'home', 'add', 'myAds', 'favourites', 'searches', 'last', 'connect', 'register', 'setting', 'langue', 'country', 'quit',
     ]);
   });
 
@@ -89,6 +89,7 @@ describe('side menu entries', () => {
     ['add', 'app.add', {}],
     ['myAds', 'app.ads-user', { me: 'me' }],
     ['favourites', 'app.favourites', {}],
+    ['searches', 'app.searches', {}],
     ['last', 'app.last', { sort: 'last' }],
     ['connect', 'app.connect', {}],
     ['setting', 'app.setting', {}],
@@ -141,7 +142,7 @@ describe('shell values and account pages', () => {
 
   it('leaves the quit entry out of the web build, where a page cannot close itself', () => {
     const { ctrl } = setup({}, false, false);
-    expect(shownIds(ctrl)).toEqual(['home', 'add', 'myAds', 'favourites', 'last', 'connect', 'register', 'setting', 'langue', 'country']);
+    expect(shownIds(ctrl)).toEqual(['home', 'add', 'myAds', 'favourites', 'searches', 'last', 'connect', 'register', 'setting', 'langue', 'country']);
   });
 
   it.each([false, true])('quit closes the page, then ends the app (closing fails: %s)', (closeFails) => {

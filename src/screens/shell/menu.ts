@@ -26,13 +26,15 @@ export type Pictogram =
   | 'globe'
   | 'power'
   | 'settings'
-  | 'heart';
+  | 'heart'
+  | 'bookmarks';
 
 export type MenuEntryId =
   | 'home'
   | 'add'
   | 'myAds'
   | 'favourites'
+  | 'searches'
   | 'last'
   | 'connect'
   | 'register'
@@ -44,7 +46,7 @@ export type MenuEntryId =
 
 export interface MenuEntry {
   id: MenuEntryId;
-  /** A text key, or one of our own labels. */
+  /** A text key, or one of our own labels (the entries the tables have no text for). */
   text: TextKey | LabelName;
   /** The value shown in bold after the text. */
   value?: 'lang' | 'country';
@@ -60,6 +62,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { id: 'add', text: 'menuSoumetAnn', icon: 'create', separator: false, shown: 'always' },
   { id: 'myAds', text: 'menuAnnonces', icon: 'list', separator: false, shown: 'always' },
   { id: 'favourites', text: 'myFavourites', icon: 'heart', separator: false, shown: 'always' },
+  { id: 'searches', text: 'mySearches', icon: 'bookmarks', separator: false, shown: 'always' },
   { id: 'last', text: 'menuLast', icon: 'flash', separator: true, shown: 'always' },
   { id: 'connect', text: 'menuConnect', icon: 'logIn', separator: false, shown: 'loggedOut' },
   { id: 'register', text: 'menuRegister', icon: 'personAdd', separator: true, shown: 'loggedOut' },
@@ -146,6 +149,8 @@ export function menu(ctx: MenuCtx, deps: MenuDeps = {}) {
         return nav.goRoot('app.ads-user', { me: 'me' });
       case 'favourites':
         return nav.goRoot('app.favourites');
+      case 'searches':
+        return nav.goRoot('app.searches');
       case 'last':
         return nav.goRoot('app.last', { sort: 'last' });
       case 'connect':

@@ -1,5 +1,6 @@
 // The side menu's pictograms, in the menu's own chunk.
 import {
+  bookmarksOutline,
   createOutline,
   flagOutline,
   flashOutline,
@@ -30,4 +31,5 @@ export const MENU_ICONS: Record<Pictogram, string> = {
   power: powerOutline,
   settings: settingsOutline,
   heart: heartOutline,
+  bookmarks: bookmarksOutline,
 };
