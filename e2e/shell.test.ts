@@ -216,6 +216,9 @@ describe('addresses and history', () => {
   });
 
   it('keeps four left screens: home re-entered is reused without a new view, and built again once dropped', async () => {
+    // Hits go out at an idle moment: counted from none, this page's first view is not taken for
+    // an earlier test's.
+    await fetch(`${BASE}/analytics/hits`, { method: 'DELETE' });
     const { page, home } = await homePage();
     const homeViews = async () => {
       const hits = (await (await fetch(`${BASE}/analytics/hits`)).json()) as Array<{ kind: string; name?: string }>;
@@ -224,8 +227,8 @@ describe('addresses and history', () => {
     const follow = (hash: string) => page.evaluate((h) => void (window.location.hash = h), hash);
     const mark = () => home.screen.evaluate((el) => el.setAttribute('data-probe', 'first'));
     await mark();
-    await expect.poll(homeViews).toBeGreaterThan(0);
-    let views = await homeViews();
+    await expect.poll(homeViews).toBe(1);
+    let views = 1;
 
     await follow('#/app/ads?catId=1');
     await home.waitForRoute('app.ads');
