@@ -1,18 +1,43 @@
-// Long lists drawn a part at a time: the first rows at once, then a few more after each frame,
-// so a reply of thousands of rows never holds the page (5,000 category rows took seconds).
-import { onUnmounted, ref, watch, type Ref } from 'vue';
+// Long lists drawn a part at a time: the first rows at once, then more after each frame, so a
+// reply of thousands of rows never holds the page (5,000 category rows took seconds). Each step
+// is a block of its own, never drawn again as the list grows: redrawing the rows drawn so far
+// made every step slower than the one before.
+import { defineComponent, onUnmounted, shallowRef, watch, type PropType, type Ref, type SlotsType } from 'vue';
 
 /** Rows drawn at once: two screens of them, and every list of an ordinary site. */
 export const FIRST_ROWS = 24;
-/** Rows added after each frame: a slow phone draws them well within a frame's budget. */
-export const ROWS_PER_STEP = 12;
+/** Time a step may take, from its rows' drawing to the next frame; the rest is the user's. */
+export const STEP_BUDGET_MS = 12;
+/** Bounds of a step's rows, whatever the measure said (a stalled frame, a clock at rest). */
+export const FEWEST_ROWS_PER_STEP = 1;
+export const MOST_ROWS_PER_STEP = 48;
+
+export interface RowBlock {
+  start: number;
+  end: number;
+}
+
+export interface GrowingOptions {
+  first?: number;
+  budgetMs?: number;
+  now?: () => number;
+}
+
+/** The next step's rows: as many as the last step's pace fits in the budget. */
+export function rowsForBudget(lastRows: number, lastSpentMs: number, budgetMs: number): number {
+  const perRow = lastSpentMs / Math.max(1, lastRows);
+  const fits = perRow > 0 ? Math.floor(budgetMs / perRow) : MOST_ROWS_PER_STEP;
+  return Math.max(FEWEST_ROWS_PER_STEP, Math.min(MOST_ROWS_PER_STEP, fits));
+}
 
 /**
- * How many rows of `list` are drawn now. It grows after each frame until the whole list is
- * drawn; a new list starts again from its first rows.
+ * The blocks of `list` drawn now: the first rows, then after each frame a block sized by how
+ * long the last one took until that frame, until the whole list is drawn. A new list starts
+ * again from its first rows.
  */
-export function useGrowingCount(list: () => readonly unknown[], first = FIRST_ROWS, step = ROWS_PER_STEP): Ref<number> {
-  const count = ref(0);
+export function useGrowingBlocks(list: () => readonly unknown[], options: GrowingOptions = {}): Ref<readonly RowBlock[]> {
+  const { first = FIRST_ROWS, budgetMs = STEP_BUDGET_MS, now = () => performance.now() } = options;
+  const blocks = shallowRef<readonly RowBlock[]>([]);
   let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stop = () => {
@@ -20,15 +45,23 @@ export function useGrowingCount(list: () => readonly unknown[], first = FIRST_RO
     if (timer !== undefined) clearTimeout(timer);
     frame = timer = undefined;
   };
-  // After the frame has been drawn, not inside it: the rows added go to the next one.
-  const growLater = () => {
+  const drawn = () => blocks.value.at(-1)?.end ?? 0;
+  const add = (rows: number) => {
+    const start = drawn();
+    const end = Math.min(list().length, start + rows);
+    blocks.value = [...blocks.value, { start, end }];
+    const startedAt = now();
+    if (end < list().length) growLater(end - start, startedAt);
+  };
+  // The frame after a step has its rows drawn (the toolkit's elements draw theirs in a frame
+  // callback too); the next step comes after that frame, not inside it.
+  const growLater = (lastRows: number, startedAt: number) => {
     frame = requestAnimationFrame(() => {
       frame = undefined;
+      const rows = rowsForBudget(lastRows, now() - startedAt, budgetMs);
       timer = setTimeout(() => {
         timer = undefined;
-        const total = list().length;
-        count.value = Math.min(total, count.value + step);
-        if (count.value < total) growLater();
+        add(rows);
       }, 0);
     });
   };
@@ -36,11 +69,25 @@ export function useGrowingCount(list: () => readonly unknown[], first = FIRST_RO
     list,
     (rows) => {
       stop();
-      count.value = Math.min(rows.length, first);
-      if (count.value < rows.length) growLater();
+      blocks.value = [];
+      if (rows.length > 0) add(first);
     },
     { immediate: true },
   );
   onUnmounted(stop);
-  return count;
+  return blocks;
 }
+
+/** The rows of one block; with the same list and bounds it is not drawn again. */
+export const GrowingBlock = defineComponent({
+  name: 'GrowingBlock',
+  props: {
+    items: { type: Array as PropType<readonly unknown[]>, required: true },
+    start: { type: Number, required: true },
+    end: { type: Number, required: true },
+  },
+  slots: Object as SlotsType<{ default: { item: unknown; index: number } }>,
+  setup(props, { slots }) {
+    return () => props.items.slice(props.start, props.end).map((item, i) => slots.default({ item, index: props.start + i }));
+  },
+});
