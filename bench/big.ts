@@ -259,7 +259,7 @@ function main(): Promise<number> {
           const row = page.locator('ion-modal.sheet-listpays.show-modal ion-item', { hasText: String(country.name) }).first();
           await row.click({ timeout: 120_000 });
         },
-        shown: 'ion-item.category',
+        shown: 'button.category',
       },
       {
         name: 'listing, category sheet of 5,000 stored categories (from the tap)',

@@ -31,13 +31,13 @@ export class HomePage extends ShellPage {
   }
 
   get categories(): Locator {
-    return this.screen.locator('ion-item.category');
+    return this.screen.locator('button.category');
   }
 
   /** Every row of the category list, the latest-ads row included, in order. */
   async categoryRows(): Promise<string[]> {
     return this.screen
-      .locator('ion-list.categories > ion-item')
+      .locator('ion-list.categories > :is(.category, .latest)')
       .evaluateAll((els) => els.map((e) => (e.classList.contains('latest') ? 'latest' : 'category')));
   }
 

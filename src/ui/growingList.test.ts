@@ -70,15 +70,30 @@ describe('a list drawn a part at a time', () => {
     expect(drawnList(names(2)).drawn()).toEqual(['c0', 'c1']);
   });
 
-  it('a new list starts again from its first rows, and the old one stops growing', async () => {
+  it('a new list starts again from its first rows in a task of its own, the old rows shown until then', async () => {
     const { list, drawn } = drawnList(names(FIRST_ROWS * 3));
     await nextStep();
+    const before = drawn();
     const next = names(FIRST_ROWS + 3).map((n) => `x${n}`);
     list.value = next;
+    await nextTick();
+    expect(drawn()).toEqual(before);
+    vi.advanceTimersByTime(1);
     await nextTick();
     expect(drawn()).toEqual(next.slice(0, FIRST_ROWS));
     await nextStep();
     expect(drawn()).toEqual(next);
+    await nextStep();
+    expect(drawn()).toEqual(next);
+  });
+
+  it('an emptied list is drawn empty at once', async () => {
+    const { list, drawn } = drawnList(names(FIRST_ROWS * 3));
+    list.value = [];
+    await nextTick();
+    expect(drawn()).toEqual([]);
+    await nextStep();
+    expect(drawn()).toEqual([]);
   });
 
   it('stops when the list is gone from the page', () => {

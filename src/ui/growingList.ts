@@ -4,8 +4,8 @@
 // made every step slower than the one before.
 import { defineComponent, onUnmounted, shallowRef, watch, type PropType, type Ref, type SlotsType } from 'vue';
 
-/** Rows drawn at once: two screens of them, and every list of an ordinary site. */
-export const FIRST_ROWS = 24;
+/** Rows drawn at once: a screen of them; the next come in the frames that follow. */
+export const FIRST_ROWS = 12;
 /** Time a step may take, from its rows' drawing to the next frame; the rest is the user's. */
 export const STEP_BUDGET_MS = 12;
 /** Bounds of a step's rows, whatever the measure said (a stalled frame, a clock at rest). */
@@ -13,6 +13,8 @@ export const FEWEST_ROWS_PER_STEP = 1;
 export const MOST_ROWS_PER_STEP = 48;
 
 export interface RowBlock {
+  /** The list the block's rows are of: a new list replaces the blocks of the old one whole. */
+  items: readonly unknown[];
   start: number;
   end: number;
 }
@@ -32,8 +34,9 @@ export function rowsForBudget(lastRows: number, lastSpentMs: number, budgetMs: n
 
 /**
  * The blocks of `list` drawn now: the first rows, then after each frame a block sized by how
- * long the last one took until that frame, until the whole list is drawn. A new list starts
- * again from its first rows.
+ * long the last one took until that frame, until the whole list is drawn. A list that comes
+ * later (a reply) starts again from its first rows in a task of its own, so reading the reply
+ * and drawing it do not hold the page in one; the old rows stay until then.
  */
 export function useGrowingBlocks(list: () => readonly unknown[], options: GrowingOptions = {}): Ref<readonly RowBlock[]> {
   const { first = FIRST_ROWS, budgetMs = STEP_BUDGET_MS, now = () => performance.now() } = options;
@@ -45,32 +48,37 @@ export function useGrowingBlocks(list: () => readonly unknown[], options: Growin
     if (timer !== undefined) clearTimeout(timer);
     frame = timer = undefined;
   };
-  const drawn = () => blocks.value.at(-1)?.end ?? 0;
-  const add = (rows: number) => {
-    const start = drawn();
-    const end = Math.min(list().length, start + rows);
-    blocks.value = [...blocks.value, { start, end }];
-    const startedAt = now();
-    if (end < list().length) growLater(end - start, startedAt);
+  const later = (then: () => void) => {
+    timer = setTimeout(() => {
+      timer = undefined;
+      then();
+    }, 0);
   };
-  // The frame after a step has its rows drawn (the toolkit's elements draw theirs in a frame
+  const add = (items: readonly unknown[], rows: number) => {
+    const last = blocks.value.at(-1);
+    const start = last?.items === items ? last.end : 0;
+    const end = Math.min(items.length, start + rows);
+    const block = { items, start, end };
+    blocks.value = start === 0 ? [block] : [...blocks.value, block];
+    const startedAt = now();
+    if (end < items.length) growLater(items, end - start, startedAt);
+  };
+  // The frame after a step has its rows drawn (the toolkit's icons draw theirs in a frame
   // callback too); the next step comes after that frame, not inside it.
-  const growLater = (lastRows: number, startedAt: number) => {
+  const growLater = (items: readonly unknown[], lastRows: number, startedAt: number) => {
     frame = requestAnimationFrame(() => {
       frame = undefined;
       const rows = rowsForBudget(lastRows, now() - startedAt, budgetMs);
-      timer = setTimeout(() => {
-        timer = undefined;
-        add(rows);
-      }, 0);
+      later(() => add(items, rows));
     });
   };
   watch(
     list,
-    (rows) => {
+    (items, old) => {
       stop();
-      blocks.value = [];
-      if (rows.length > 0) add(first);
+      if (items.length === 0) blocks.value = [];
+      else if (old === undefined) add(items, first);
+      else later(() => add(items, first));
     },
     { immediate: true },
   );
