@@ -37,7 +37,7 @@ export class HomePage extends ShellPage {
   /** Every row of the category list, the latest-ads row included, in order. */
   async categoryRows(): Promise<string[]> {
     return this.screen
-      .locator('ion-list.categories > :is(.category, .latest)')
+      .locator('ion-list.categories :is(button.category, ion-item.latest)')
       .evaluateAll((els) => els.map((e) => (e.classList.contains('latest') ? 'latest' : 'category')));
   }
 
