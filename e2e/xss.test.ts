@@ -312,7 +312,7 @@ describe('the XSS corpus', () => {
     });
     await page.goto(`${BASE}/#/app/home`);
     const screen = page.locator('.screen-host:not(.screen-left)');
-    await screen.locator('ion-item.latest').waitFor({ timeout: 20_000 });
+    await screen.locator('button.latest').waitFor({ timeout: 20_000 });
     // The regions, a region's cities, then the cities again through the chooser.
     await screen.locator('.change-button').click();
     await page.locator('ion-modal.sheet-location.show-modal .row-region').click();

@@ -37,12 +37,12 @@ export class HomePage extends ShellPage {
   /** Every row of the category list, the latest-ads row included, in order. */
   async categoryRows(): Promise<string[]> {
     return this.screen
-      .locator('ion-list.categories :is(button.category, ion-item.latest)')
+      .locator('ion-list.categories :is(button.category, button.latest)')
       .evaluateAll((els) => els.map((e) => (e.classList.contains('latest') ? 'latest' : 'category')));
   }
 
   get latestRow(): Locator {
-    return this.screen.locator('ion-item.latest');
+    return this.screen.locator('button.latest');
   }
 
   async locationLine(): Promise<string> {

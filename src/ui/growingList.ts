@@ -19,12 +19,6 @@ export interface RowBlock {
   end: number;
 }
 
-export interface GrowingOptions {
-  first?: number;
-  budgetMs?: number;
-  now?: () => number;
-}
-
 /** The next step's rows: as many as the last step's pace fits in the budget. */
 export function rowsForBudget(lastRows: number, lastSpentMs: number, budgetMs: number): number {
   const perRow = lastSpentMs / Math.max(1, lastRows);
@@ -38,8 +32,7 @@ export function rowsForBudget(lastRows: number, lastSpentMs: number, budgetMs: n
  * later (a reply) starts again from its first rows in a task of its own, so reading the reply
  * and drawing it do not hold the page in one; the old rows stay until then.
  */
-export function useGrowingBlocks(list: () => readonly unknown[], options: GrowingOptions = {}): Ref<readonly RowBlock[]> {
-  const { first = FIRST_ROWS, budgetMs = STEP_BUDGET_MS, now = () => performance.now() } = options;
+export function useGrowingBlocks(list: () => readonly unknown[]): Ref<readonly RowBlock[]> {
   const blocks = shallowRef<readonly RowBlock[]>([]);
   let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -60,7 +53,7 @@ export function useGrowingBlocks(list: () => readonly unknown[], options: Growin
     const end = Math.min(items.length, start + rows);
     const block = { items, start, end };
     blocks.value = start === 0 ? [block] : [...blocks.value, block];
-    const startedAt = now();
+    const startedAt = performance.now();
     if (end < items.length) growLater(items, end - start, startedAt);
   };
   // The frame after a step has its rows drawn (the toolkit's icons draw theirs in a frame
@@ -68,7 +61,7 @@ export function useGrowingBlocks(list: () => readonly unknown[], options: Growin
   const growLater = (items: readonly unknown[], lastRows: number, startedAt: number) => {
     frame = requestAnimationFrame(() => {
       frame = undefined;
-      const rows = rowsForBudget(lastRows, now() - startedAt, budgetMs);
+      const rows = rowsForBudget(lastRows, performance.now() - startedAt, STEP_BUDGET_MS);
       later(() => add(items, rows));
     });
   };
@@ -77,8 +70,8 @@ export function useGrowingBlocks(list: () => readonly unknown[], options: Growin
     (items, old) => {
       stop();
       if (items.length === 0) blocks.value = [];
-      else if (old === undefined) add(items, first);
-      else later(() => add(items, first));
+      else if (old === undefined) add(items, FIRST_ROWS);
+      else later(() => add(items, FIRST_ROWS));
     },
     { immediate: true },
   );
