@@ -30,8 +30,9 @@ function drawnList(initial: string[]) {
   return { list, w, drawn, drawsOf };
 }
 
-// One frame, then the timer it leaves.
+// The rows' drawing, one frame, then the timer it leaves.
 async function nextStep() {
+  await nextTick();
   vi.advanceTimersToNextFrame();
   vi.advanceTimersByTime(1);
   await nextTick();

@@ -2,11 +2,11 @@
 // reply of thousands of rows never holds the page (5,000 category rows took seconds). Each step
 // is a block of its own, never drawn again as the list grows: redrawing the rows drawn so far
 // made every step slower than the one before.
-import { defineComponent, onUnmounted, shallowRef, watch, type PropType, type Ref, type SlotsType } from 'vue';
+import { defineComponent, nextTick, onUnmounted, shallowRef, watch, type PropType, type Ref, type SlotsType } from 'vue';
 
 /** Rows drawn at once: a screen of them; the next come in the frames that follow. */
 export const FIRST_ROWS = 12;
-/** Time a step may take, from its rows' drawing to the next frame; the rest is the user's. */
+/** Time a step's rows may take to draw; the rest of the frame is the user's. */
 export const STEP_BUDGET_MS = 12;
 /** Bounds of a step's rows, whatever the measure said (a stalled frame, a clock at rest). */
 export const FEWEST_ROWS_PER_STEP = 1;
@@ -53,15 +53,16 @@ export function useGrowingBlocks(list: () => readonly unknown[]): Ref<readonly R
     const end = Math.min(items.length, start + rows);
     const block = { items, start, end };
     blocks.value = start === 0 ? [block] : [...blocks.value, block];
-    const startedAt = performance.now();
-    if (end < items.length) growLater(items, end - start, startedAt);
+    if (end < items.length) growLater(items, end - start, performance.now());
   };
-  // The frame after a step has its rows drawn (the toolkit's icons draw theirs in a frame
-  // callback too); the next step comes after that frame, not inside it.
+  // A step is timed until its rows are drawn (the next flush), not until the next frame: the
+  // wait for the frame would count as drawing. The next step comes after that frame.
   const growLater = (items: readonly unknown[], lastRows: number, startedAt: number) => {
+    let spent = STEP_BUDGET_MS;
+    void nextTick(() => (spent = performance.now() - startedAt));
     frame = requestAnimationFrame(() => {
       frame = undefined;
-      const rows = rowsForBudget(lastRows, performance.now() - startedAt, STEP_BUDGET_MS);
+      const rows = rowsForBudget(lastRows, spent, STEP_BUDGET_MS);
       later(() => add(items, rows));
     });
   };
