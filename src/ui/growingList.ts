@@ -7,7 +7,7 @@ import { defineComponent, nextTick, onUnmounted, shallowRef, watch, type PropTyp
 /** Rows drawn at once: a screen of them; the next come in the frames that follow. */
 export const FIRST_ROWS = 12;
 /** Time a step's rows may take to draw; the rest of the frame is the user's. */
-export const STEP_BUDGET_MS = 12;
+export const STEP_BUDGET_MS = 8;
 /** Bounds of a step's rows, whatever the measure said (a stalled frame, a clock at rest). */
 export const FEWEST_ROWS_PER_STEP = 1;
 export const MOST_ROWS_PER_STEP = 48;
