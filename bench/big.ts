@@ -8,7 +8,8 @@
 // frame (Long Animation Frames) after the arrival. Goal: 200 ms.
 // Run: npx tsx bench/big.ts   (BENCH_CPU: slowdown, default 4; BENCH_WATCH_MS: watched after
 // the arrival, default 8000; BENCH_ONLY: the scenarios run, by number, e.g. 1,3; BENCH_DEBUG=1:
-// each long frame with its scripts; BENCH_PROFILE=1: the script time by function)
+// each long frame with its scripts; BENCH_PROFILE=1: the script time by function, alone and with
+// its callees; BENCH_PROFILE=arrival: the same from the arrival on, for the first second)
 import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { requestKind } from '../e2e/hostile';
@@ -118,28 +119,35 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
       const reply = s.answer(requestKind(url), url);
       if (reply === undefined) return route.continue();
       await new Promise((r) => setTimeout(r, REPLY_DELAY_MS));
+      if (fromArrival) profiling = cdp.send('Profiler.start');
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }).catch(() => undefined);
       landed();
     },
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const fromArrival = process.env.BENCH_PROFILE === 'arrival';
+  let profiling: Promise<unknown> = Promise.resolve();
   try {
     // BENCH_PROFILE=1: where the page's script time goes (self time by function), whole run.
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
+    if (process.env.BENCH_PROFILE) await cdp.send('Profiler.enable');
+    if (process.env.BENCH_PROFILE && !fromArrival) await cdp.send('Profiler.start');
     await page.goto(`${base}/#${s.address}`);
     const title = page.locator('.screen-host:not(.screen-left) ion-title').first();
     await title.waitFor({ timeout: 120_000 });
     await s.act?.(page);
-    if (s.rule.tap) landed();
+    if (s.rule.tap) {
+      if (fromArrival) profiling = cdp.send('Profiler.start');
+      landed();
+    }
     // Taps on the top bar's title (it does nothing) from the arrival on, every 150 ms.
     const box = (await title.boundingBox())!;
     await arrivedHere;
+    await profiling;
     const end = Date.now() + WATCH_MS;
+    let profiled: ReturnType<typeof cdp.send<'Profiler.stop'>> | undefined;
     while (Date.now() < end) {
+      if (fromArrival && !profiled && Date.now() > end - WATCH_MS + 1000) profiled = cdp.send('Profiler.stop');
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(150);
     }
@@ -154,7 +162,7 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
     // BENCH_DEBUG=1: each long frame after the arrival, with the scripts it ran.
     if (process.env.BENCH_DEBUG) for (const line of r.detail) console.log(`  ${line}`);
     if (process.env.BENCH_PROFILE) {
-      const { profile } = await cdp.send('Profiler.stop');
+      const { profile } = await (profiled ?? cdp.send('Profiler.stop'));
       const ms = new Map<number, number>();
       profile.samples?.forEach((id, i) => ms.set(id, (ms.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000));
       const byName = new Map<string, number>();
@@ -164,6 +172,22 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
         byName.set(key, (byName.get(key) ?? 0) + (ms.get(n.id) ?? 0));
       }
       for (const [key, t] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${t.toFixed(0)} ms ${key}`);
+      // With its callees: where a long task's time goes, by the functions it passed through.
+      const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+      const total = (id: number): number => (ms.get(id) ?? 0) + (nodes.get(id)?.children ?? []).reduce((sum, c) => sum + total(c), 0);
+      const inclusive = new Map<string, number>();
+      const visit = (id: number, above: Set<string>) => {
+        const n = nodes.get(id)!;
+        const f = n.callFrame;
+        const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+        const seen = above.has(key);
+        if (!seen) inclusive.set(key, (inclusive.get(key) ?? 0) + total(id));
+        const next = seen ? above : new Set(above).add(key);
+        for (const c of n.children ?? []) visit(c, next);
+      };
+      visit(profile.nodes[0].id, new Set());
+      console.log('  with callees:');
+      for (const [key, t] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${t.toFixed(0)} ms ${key}`);
     }
     const shown = await page.locator(`.screen-host:not(.screen-left) ${s.shown}, ion-modal.show-modal ${s.shown}`).count();
     return {
@@ -235,7 +259,7 @@ function main(): Promise<number> {
           const row = page.locator('ion-modal.sheet-listpays.show-modal ion-item', { hasText: String(country.name) }).first();
           await row.click({ timeout: 120_000 });
         },
-        shown: 'ion-item.category',
+        shown: 'button.category',
       },
       {
         name: 'listing, category sheet of 5,000 stored categories (from the tap)',

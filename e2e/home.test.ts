@@ -104,7 +104,7 @@ describe('small screens', () => {
     await home.latestRow.waitFor();
     await home.slides.first().waitFor();
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-    const targets = ['.menu-button', '.search-button', '.change-button', '.post-button', 'ion-item.category', 'ion-item.latest', '.premium-slide'];
+    const targets = ['.menu-button', '.search-button', '.change-button', '.post-button', 'button.category', 'button.latest', '.premium-slide'];
     for (const sel of targets) {
       const box = await home.screen.locator(sel).first().boundingBox();
       expect(box, sel).not.toBeNull();

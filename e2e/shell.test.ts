@@ -156,7 +156,7 @@ describe('addresses and history', () => {
   it('the browser back button goes back in the app history, and a kept screen comes back as it was', async () => {
     const { page, home } = await homePage();
     // Scroll home down, leave it by a link, come back: same screen element, same scroll position.
-    await home.screen.locator('ion-item.category').first().waitFor();
+    await home.screen.locator('button.category').first().waitFor();
     const scroller = () =>
       page.evaluate(async () => {
         const content = document.querySelector('.screen-host:not(.screen-left) ion-content') as HTMLElement & {

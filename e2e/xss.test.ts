@@ -254,8 +254,8 @@ describe('the XSS corpus', () => {
     await firstRun.locator('ion-item').first().click();
     await firstRun.waitFor({ state: 'detached' });
     const screen = page.locator('.screen-host:not(.screen-left)');
-    await expect.poll(() => screen.locator('ion-item.category').count(), { timeout: 20_000 }).toBe(N);
-    expect(await texts(page, '.screen-host:not(.screen-left) ion-item.category .category-name')).toEqual(
+    await expect.poll(() => screen.locator('button.category').count(), { timeout: 20_000 }).toBe(N);
+    expect(await texts(page, '.screen-host:not(.screen-left) button.category .category-name')).toEqual(
       trimmed(V),
     );
     through('home', 'category names', N);
@@ -284,7 +284,7 @@ describe('the XSS corpus', () => {
     );
 
     // The content warning of the first category.
-    await screen.locator('ion-item.category').first().click();
+    await screen.locator('button.category').first().click();
     const warning = page.locator('ion-modal.sheet-alertAdult.show-modal');
     await warning.locator('.adult-msg').waitFor();
     through('home', 'category content warning', N);
@@ -312,7 +312,7 @@ describe('the XSS corpus', () => {
     });
     await page.goto(`${BASE}/#/app/home`);
     const screen = page.locator('.screen-host:not(.screen-left)');
-    await screen.locator('ion-item.latest').waitFor({ timeout: 20_000 });
+    await screen.locator('button.latest').waitFor({ timeout: 20_000 });
     // The regions, a region's cities, then the cities again through the chooser.
     await screen.locator('.change-button').click();
     await page.locator('ion-modal.sheet-location.show-modal .row-region').click();
@@ -384,17 +384,17 @@ describe('the XSS corpus', () => {
     // The category sheet: every category; another one brings the corpus as rows.
     const sheet = page.locator('ion-modal.sheet-categorie.show-modal');
     await screen.locator('.category-button').click();
-    await expect.poll(() => sheet.locator('ion-item.category-row').count(), { timeout: 20_000 }).toBe(N);
-    expect(await texts(page, 'ion-modal.sheet-categorie.show-modal .category-row ion-label')).toEqual(
+    await expect.poll(() => sheet.locator('.category-row').count(), { timeout: 20_000 }).toBe(N);
+    expect(await texts(page, 'ion-modal.sheet-categorie.show-modal .category-row .plain-row-label')).toEqual(
       trimmed(V),
     );
     through('listing', 'category names (category sheet)', N);
     through(
       'listing',
       'sub-category names (category sheet)',
-      await sheet.locator('ion-item.subcategory-row').count(),
+      await sheet.locator('.subcategory-row').count(),
     );
-    await sheet.locator('ion-item.category-row').nth(1).click();
+    await sheet.locator('.category-row').nth(1).click();
     await sheet.waitFor({ state: 'detached' });
     await screen.locator('.ad-row').first().waitFor({ timeout: 20_000 });
 
@@ -456,7 +456,7 @@ describe('the XSS corpus', () => {
 
     // A third category finds nothing.
     await screen.locator('.category-button').click();
-    await sheet.locator('ion-item.category-row').nth(2).click();
+    await sheet.locator('.category-row').nth(2).click();
     await screen.locator('.no-results-text').waitFor({ timeout: 20_000 });
     through('listing', 'no-results text', N);
     await expectNothingRan(page, watch);

@@ -31,18 +31,18 @@ export class HomePage extends ShellPage {
   }
 
   get categories(): Locator {
-    return this.screen.locator('ion-item.category');
+    return this.screen.locator('button.category');
   }
 
   /** Every row of the category list, the latest-ads row included, in order. */
   async categoryRows(): Promise<string[]> {
     return this.screen
-      .locator('ion-list.categories > ion-item')
+      .locator('ion-list.categories :is(button.category, button.latest)')
       .evaluateAll((els) => els.map((e) => (e.classList.contains('latest') ? 'latest' : 'category')));
   }
 
   get latestRow(): Locator {
-    return this.screen.locator('ion-item.latest');
+    return this.screen.locator('button.latest');
   }
 
   async locationLine(): Promise<string> {

@@ -1,6 +1,6 @@
 // The premium ads and the banners of a home or config screen: the values its carousel and
 // banner list draw, and the requests that fill them. A failure changes nothing shown.
-import { ref } from 'vue';
+import { ref, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { Ad, Banner, City } from '../../service/records';
 import { bannerList, premiumAds } from '../../service/listing';
@@ -9,8 +9,9 @@ import { sameId, textOf } from '../../service/values';
 const ignore = () => undefined;
 
 export function createHomeAds(services: AppContext['services']) {
-  // `undefined` means unset; an empty list counts as set.
-  const premium = ref<Ad[] | undefined>(undefined);
+  // `undefined` means unset; an empty list counts as set. The ads are only read, and replaced
+  // whole: no reactive copy of thousands of records.
+  const premium = shallowRef<Ad[] | undefined>(undefined);
   const banners = ref<Banner[] | undefined>(undefined);
   // Premium ads are on their way (with a chosen country, the start load asks for them): the
   // layout keeps their room meanwhile, so nothing moves when they arrive.
