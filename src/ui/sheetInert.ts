@@ -1,7 +1,8 @@
 // While a sheet is open, everything behind it is inert: a reader cannot wander into the screen
 // (or a lower sheet) and Tab cannot reach it. Sheets sit inside the screens that own them, so the
 // page is walked from the top sheet up to the body, and what lies beside that path is made inert.
-// The toolkit's popups and toasts stay live: they come over a sheet.
+// The toolkit's popups and toasts stay live, and what is marked `data-over-sheets` (the loading
+// overlay and its live region): they come over a sheet.
 const OVER_SHEETS = new Set(['ION-ALERT', 'ION-TOAST', 'ION-LOADING', 'ION-ACTION-SHEET', 'ION-POPOVER']);
 
 const openSheets: HTMLElement[] = [];
@@ -17,7 +18,8 @@ function apply(): void {
   for (let node: HTMLElement = top; node.parentElement && node !== node.ownerDocument.body; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue;
-      if (OVER_SHEETS.has(sibling.tagName) || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      if (OVER_SHEETS.has(sibling.tagName) || sibling.hasAttribute('data-over-sheets')) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
       sibling.setAttribute('inert', '');
       madeInert.push(sibling);
     }
