@@ -97,7 +97,7 @@ describe('every screen, in French and English, at 390 and 320 px', () => {
 });
 
 describe('fixed French texts in the English interface', () => {
-  it('carry lang="fr" on their own element: the language title, the place search, the price line', async () => {
+  it('carry lang="fr" on their own element: the language title, the city search and its names', async () => {
     const { page } = await phone(browser, chosen(lon));
     await page.goto(`${BASE}/#/app/langue`);
     const screen = page.locator('.screen-host:not(.screen-left)[data-route="app.langue"]');
@@ -109,13 +109,16 @@ describe('fixed French texts in the English interface', () => {
 
     const home = new HomePage(page);
     await home.open();
-    await home.openChooser('region');
-    const input = home.sheet('listregion').locator('ion-searchbar input');
+    // London has cities and no regions.
+    await home.openChooser('city');
+    const sheet = home.sheet('listvillechange');
+    const input = sheet.locator('ion-searchbar input');
     await expect.poll(() => input.getAttribute('lang')).toBe('fr');
-    expect(await input.getAttribute('placeholder')).toBe('Chercher une region');
-    expect(await home.sheet('listregion').locator('ion-item ion-label[lang="fr"]').count()).toBeGreaterThan(0);
+    expect(await input.getAttribute('placeholder')).toBe('Rechercher une ville');
+    expect(await sheet.locator('ion-item ion-label[lang="fr"]').count()).toBeGreaterThan(0);
     // The sheet's own controls are named in English, not marked French.
-    expect(await home.sheet('listregion').locator('.sheet-back').evaluate((b) => b.closest('[lang="fr"]'))).toBeNull();
+    expect(await sheet.locator('.sheet-back').evaluate((b) => b.closest('[lang="fr"]'))).toBeNull();
+    expect(await sheet.locator('.sheet-back').getAttribute('aria-label')).toBe('Back');
     await page.close();
   });
 });
