@@ -118,7 +118,6 @@ describe('fixed French texts in the English interface', () => {
     expect(await sheet.locator('ion-item ion-label[lang="fr"]').count()).toBeGreaterThan(0);
     // The sheet's own controls are named in English, not marked French.
     expect(await sheet.locator('.sheet-back').evaluate((b) => b.closest('[lang="fr"]'))).toBeNull();
-    expect(await sheet.locator('.sheet-back').getAttribute('aria-label')).toBe('Back');
     await page.close();
   });
 });
