@@ -216,15 +216,17 @@ describe('addresses and history', () => {
   });
 
   it('keeps four left screens: home re-entered is reused without a new view, and built again once dropped', async () => {
-    const { page, home } = await homePage();
     const homeViews = async () => {
       const hits = (await (await fetch(`${BASE}/analytics/hits`)).json()) as Array<{ kind: string; name?: string }>;
       return hits.filter((h) => h.kind === 'view' && h.name === `${cm.iso}-Home screen`).length;
     };
+    // The service counts the views of every earlier test too: this page's own first one is awaited.
+    const earlier = await homeViews();
+    const { page, home } = await homePage();
     const follow = (hash: string) => page.evaluate((h) => void (window.location.hash = h), hash);
     const mark = () => home.screen.evaluate((el) => el.setAttribute('data-probe', 'first'));
     await mark();
-    await expect.poll(homeViews).toBeGreaterThan(0);
+    await expect.poll(homeViews).toBeGreaterThan(earlier);
     let views = await homeViews();
 
     await follow('#/app/ads?catId=1');
