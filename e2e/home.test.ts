@@ -164,7 +164,7 @@ describe('location chooser', () => {
     await expect.poll(() => home.locationLine()).toBe("Cote D'Ivoire");
     await home.changeButton.click();
     await home.waitSheet('location');
-    expect(await home.sheet('location').locator('.row-country h2').innerText()).toBe("Cote D'Ivoire");
+    expect(await home.sheet('location').locator('.row-country .place-value').innerText()).toBe("Cote D'Ivoire");
     await home.sheet('location').locator('.row-country').click();
     await home.waitSheet('listpayschange');
     const names = (await home.countryRows('listpayschange')).map(([n]) => n);

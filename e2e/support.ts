@@ -132,13 +132,24 @@ export function chosen(c: CountryRecord, more: Record<string, string> = {}): Rec
   return { version: '11', tova_SelectedCountry: JSON.stringify(c), ...more };
 }
 
+// Moderate findings that still break a reader's outline or landmarks.
+const STRICT_MODERATE_RULES = new Set([
+  'landmark-unique',
+  'landmark-no-duplicate-banner',
+  'landmark-contentinfo-is-top-level',
+  'empty-heading',
+]);
+
 /**
  * Fails on any serious or critical accessibility violation of what the page shows now, by every
- * rule axe has (not only the WCAG tags). Every screen and sheet a browser test opens goes here.
+ * rule axe has (not only the WCAG tags), and on the moderate ones above. Every screen and sheet a
+ * browser test opens goes here.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const bad = result.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical' || STRICT_MODERATE_RULES.has(v.id),
+  );
   if (bad.length > 0) {
     const lines = bad.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
     throw new Error(`accessibility violations on ${where}:\n${lines.join('\n')}`);

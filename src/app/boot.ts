@@ -18,7 +18,7 @@ import { whenIdle } from '../platform/idle';
 import { announceUpdate, registerServiceWorker } from '../platform/serviceWorker';
 import { platformSharer } from '../platform/share';
 import { platformUploader } from '../platform/upload';
-import { createAppTranslator } from '../texts/i18n';
+import { createAppTranslator, languageOf } from '../texts/i18n';
 import { localStorageStore } from '../state/store';
 import { fetchTransport } from '../service/http';
 import { createOverlay } from '../service/overlay';
@@ -71,6 +71,9 @@ export function createAppContext(parts: BootParts): AppContext {
     ...parts,
   };
   ctx.ready.onReady(() => readyHandlerR(ctx));
+  // The chosen Country's language from the start, whatever the first screen: a deep link is
+  // drawn in it, not in French until home is visited.
+  translator.use(languageOf(services.getSelectedCountry()));
   // The page speaks the interface language, for screen readers and the browser alike.
   watchEffect(() => {
     document.documentElement.lang = translator.lang.value;

@@ -27,14 +27,18 @@ describe('the ties between the control, its note and its error', () => {
     expect(w.find('.field-note').exists()).toBe(note);
   });
 
-  it('follows the error as it comes and goes', async () => {
+  it('follows the error as it comes and goes, inside a polite live region that stays', async () => {
     const w = mountField({ error: 'Trop court' });
+    const region = w.get('[aria-live="polite"]').element;
+    expect(region.contains(w.get('.field-error').element)).toBe(true);
     await w.setProps({ error: undefined });
+    expect(w.get('[aria-live="polite"]').element).toBe(region);
     expect(w.get('input').attributes('aria-invalid')).toBeUndefined();
     expect(w.find('.field-error').exists()).toBe(false);
     await w.setProps({ error: 'Trop long' });
     expect(w.get('input').attributes('aria-invalid')).toBe('true');
     expect(w.get('.field-error').text()).toBe('Trop long');
+    expect(region.contains(w.get('.field-error').element)).toBe(true);
   });
 });
 

@@ -37,7 +37,8 @@ export default defineComponent({
         h('label', { class: props.labelClass, for: props.id }, [props.label, ...mark]),
         slots.before ? h('div', { class: props.rowClass }, [...slots.before(), control]) : control,
         ...(slots.note ? [h('p', { id: noteId, class: 'field-note' }, slots.note())] : []),
-        ...(props.error ? [h('p', { id: errorId, class: 'field-error' }, props.error)] : []),
+        // Always there, so that an error appearing in it is announced.
+        h('div', { class: 'field-error-region', 'aria-live': 'polite' }, props.error ? [h('p', { id: errorId, class: 'field-error' }, props.error)] : []),
       ]);
     };
   },

@@ -22,6 +22,8 @@ export default defineComponent({
     /** A cancel button text shows the cancel button. */
     cancelText: { type: String, default: '' },
     autofocus: { type: Boolean, default: false },
+    /** The language of the placeholder and name, where it is not the interface's. */
+    fieldLang: { type: String, default: '' },
   },
   emits: {
     submit: (_text: string) => true,
@@ -57,6 +59,7 @@ export default defineComponent({
         .getInputElement()
         .then((input) => {
           input.setAttribute('aria-label', props.label);
+          if (props.fieldLang) input.lang = props.fieldLang;
           host.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', props.clearLabel);
         })
         .catch(() => undefined);

@@ -3,11 +3,12 @@
 // The content is built only while the sheet is open. Lazily loaded parts of it are waited for
 // before the sheet shows; when one cannot load, the offline toast shows, the sheet does not open
 // (the screen stays as it was) and the next opening tries again.
-import { defineComponent, h, onMounted, provide, ref, watch } from 'vue';
+import { defineComponent, h, onMounted, onUnmounted, provide, ref, watch } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { reportLoadFailure } from '../app/lazy';
 import { useAppContext } from '../app/inject';
 import { LOAD_WAITER } from './lazy';
+import { sheetClosing, sheetShown } from './sheetInert';
 
 defineCustomElement();
 
@@ -56,12 +57,19 @@ export default defineComponent({
       settle();
       const modal = el.value!;
       modal.addEventListener('ionMount', () => (presented.value = true));
-      modal.addEventListener('willPresent', () => (presented.value = true));
+      modal.addEventListener('willPresent', () => {
+        presented.value = true;
+        sheetShown(modal);
+      });
+      modal.addEventListener('willDismiss', () => sheetClosing(modal));
       modal.addEventListener('didPresent', () => emit('didPresent'));
       modal.addEventListener('didDismiss', () => {
         presented.value = false;
         emit('didDismiss');
       });
+    });
+    onUnmounted(() => {
+      if (el.value) sheetClosing(el.value);
     });
     // The content's parts start loading as it is built (hidden until the sheet shows).
     const built = () => props.isOpen || presented.value;

@@ -79,15 +79,47 @@ describe('steps 3 and 4, the forms', () => {
     expect(s.w.contactStepDone.value).toBe(enabled);
   });
 
-  it('the name error shows only once the name was typed into and is empty; the confirmation error whenever they differ', () => {
+  it('the name error shows only once the name was typed into and is empty; the confirmation error, once typed into, whenever they differ', () => {
     const s = setup();
     expect(s.w.contactErrors.value.username).toBe(false);
     s.w.editText('username', 'Z');
     s.w.editText('username', ' ');
     expect(s.w.contactErrors.value.username).toBe(true);
     s.w.editText('email', 'zoe@exemple.cm');
+    expect(s.w.contactErrors.value.email2).toBe(false);
+    s.w.editText('email2', 'zoe@exemple.c');
     expect(s.w.contactErrors.value.email2).toBe(true);
     s.w.editText('email2', 'zoe@exemple.cm');
     expect(s.w.contactErrors.value.email2).toBe(false);
+  });
+
+  const noErrors = { username: false, email: false, email2: false, phone: false, phone2: false, phone3: false };
+
+  it('the contact sheet opens with no error shown, though its required fields are empty', () => {
+    const s = setup();
+    s.w.openContactSheet();
+    expect(s.w.contactValid.value).toBe(false);
+    expect(s.w.contactErrors.value).toEqual(noErrors);
+  });
+
+  it.each([
+    ['typed into', (s: Setup) => s.w.editText('phone', '67'), { phone: true }],
+    ['left empty', (s: Setup) => s.w.leaveContactField('email'), { email: true }],
+    ['left valid', (s: Setup) => s.w.leaveContactField('phone2'), {}],
+  ])('a field %s shows its own error only', (_how, act, shown) => {
+    const s = setup();
+    act(s);
+    expect(s.w.contactErrors.value).toEqual({ ...noErrors, ...shown });
+  });
+
+  it('a confirm tried with the form incomplete shows every error of the form from then on', () => {
+    const s = setup();
+    s.w.editText('email', 'zoe@exemple.cm');
+    s.w.editText('email2', 'zoe@exemple.cm');
+    s.w.confirmContact();
+    expect(s.w.contactStepDone.value).toBe(false);
+    expect(s.w.contactErrors.value).toEqual({ ...noErrors, username: true, phone: true });
+    s.w.editText('phone', '671234567');
+    expect(s.w.contactErrors.value).toEqual({ ...noErrors, username: true });
   });
 });

@@ -1,12 +1,17 @@
 // The description and contact forms: each edit writes its draft member while the text keeps the
 // field's rules, and the errors and validity the sheets show.
-import { computed, ref, type Ref } from 'vue';
+import { computed, reactive, ref, type Ref } from 'vue';
 import type { Choice, Draft, Frequency } from './draft';
 import * as rules from './rules';
 
 /** The text fields of both forms, by the draft member each one writes. */
 export type TextField =
   'adtitle' | 'addesc' | 'price' | 'username' | 'email' | 'email2' | 'phone' | 'phone2' | 'phone3';
+
+/** The contact form's text fields. */
+export type ContactField = Exclude<TextField, 'adtitle' | 'addesc' | 'price'>;
+const isContactField = (field: TextField): field is ContactField =>
+  field !== 'adtitle' && field !== 'addesc' && field !== 'price';
 
 /** A field writes its member whenever its text keeps the field's rules. */
 const FIELD_RULES: Record<TextField, (text: string) => boolean> = {
@@ -24,8 +29,11 @@ const FIELD_RULES: Record<TextField, (text: string) => boolean> = {
 /** `hasPriceField`: the chosen sub-category asks for a price. */
 export function createForms(draft: Draft, hasPriceField: Readonly<Ref<boolean>>) {
   const { ad, setMember, touch, disable, contact, description } = draft;
-  /** The name field was typed into: an empty name is then an error. */
-  const nameTyped = ref(false);
+  // A contact field shows its error once it was typed into or left, or once a send was tried:
+  // the sheet does not open red.
+  const contactTouched = reactive(new Set<ContactField>());
+  const contactSendTried = ref(false);
+  const contactShown = (field: ContactField, wrong: boolean) => wrong && (contactSendTried.value || contactTouched.has(field));
 
   const descriptionErrors = computed(() => ({
     adtitle: rules.titleTooShort(description.adtitle),
@@ -39,12 +47,12 @@ export function createForms(draft: Draft, hasPriceField: Readonly<Ref<boolean>>)
       (!hasPriceField.value || rules.isValidPrice(description.price)),
   );
   const contactErrors = computed(() => ({
-    username: nameTyped.value && contact.username.trim() === '',
-    email: !rules.isValidEmail(contact.email),
-    email2: contact.email2.trim() !== contact.email.trim(),
-    phone: !rules.isValidPhone(contact.phone),
-    phone2: !rules.isValidOptionalPhone(contact.phone2),
-    phone3: !rules.isValidOptionalPhone(contact.phone3),
+    username: contactShown('username', contact.username.trim() === ''),
+    email: contactShown('email', !rules.isValidEmail(contact.email)),
+    email2: contactShown('email2', contact.email2.trim() !== contact.email.trim()),
+    phone: contactShown('phone', !rules.isValidPhone(contact.phone)),
+    phone2: contactShown('phone2', !rules.isValidOptionalPhone(contact.phone2)),
+    phone3: contactShown('phone3', !rules.isValidOptionalPhone(contact.phone3)),
   }));
   const contactValid = computed(
     () =>
@@ -63,12 +71,22 @@ export function createForms(draft: Draft, hasPriceField: Readonly<Ref<boolean>>)
     touch();
     if (field === 'adtitle' || field === 'addesc' || field === 'price') description[field] = text;
     else contact[field] = text;
-    if (field === 'username') nameTyped.value = true;
+    if (isContactField(field)) contactTouched.add(field);
     const value = text.trim();
     if (!FIELD_RULES[field](text)) return;
     // An empty price enters nothing; it only clears a price given before.
     if (field === 'price' && value === '' && !ad.has('price')) return;
     setMember(field, value);
+  }
+
+  /** Focus left a contact field: its error may show. */
+  function leaveContactField(field: ContactField): void {
+    contactTouched.add(field);
+  }
+
+  /** A send of the contact form was tried: every error shows from now on. */
+  function revealContactErrors(): void {
+    contactSendTried.value = true;
   }
 
   function chooseSupplyDemand(value: Choice): void {
@@ -114,6 +132,8 @@ export function createForms(draft: Draft, hasPriceField: Readonly<Ref<boolean>>)
     contactErrors,
     contactValid,
     editText,
+    leaveContactField,
+    revealContactErrors,
     chooseSupplyDemand,
     choosePosterType,
     setShowEmail,

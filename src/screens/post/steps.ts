@@ -10,7 +10,7 @@ import type { Forms } from './forms';
 export function createSteps(
   ctx: Pick<AppContext, 'toast' | 'translator'>,
   draft: Draft,
-  forms: Pick<Forms, 'descriptionValid' | 'contactValid'>,
+  forms: Pick<Forms, 'descriptionValid' | 'contactValid' | 'revealContactErrors'>,
 ) {
   const { ad, draftVersion } = draft;
   // `isVilleValid`, `isDescValid`, `isInfoValid`.
@@ -49,7 +49,10 @@ export function createSteps(
 
   /** `infoadd`. */
   function confirmContact(): void {
-    if (!forms.contactValid.value) return;
+    if (!forms.contactValid.value) {
+      forms.revealContactErrors();
+      return;
+    }
     contactStepDone.value = true;
     sheets.contact.hide();
   }
@@ -60,7 +63,10 @@ export function createSteps(
    */
   function formsStillValid(): boolean {
     if (!forms.descriptionValid.value) sheets.description.show();
-    else if (!forms.contactValid.value) sheets.contact.show();
+    else if (!forms.contactValid.value) {
+      forms.revealContactErrors();
+      sheets.contact.show();
+    }
     else return true;
     return false;
   }

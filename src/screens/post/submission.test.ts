@@ -190,12 +190,15 @@ describe('submission', () => {
     await vi.waitFor(() => expect(s.uploaded).toEqual(['blob:picked-1']));
     await s.releaseUpload();
     expect([s.overlay.visible.value, s.overlay.message.value]).toEqual([true, '1 / 3']);
+    // The progress bar carries the same count as its value.
+    expect(s.overlay.progress.value).toEqual({ done: 1, total: 3 });
     expect(s.uploaded).toEqual(['blob:picked-1', 'blob:picked-2', 'blob:picked-3']);
     await s.releaseUpload();
     expect([s.overlay.visible.value, s.overlay.message.value]).toEqual([true, '2 / 3']);
     await s.releaseUpload();
     expect(s.overlay.visible.value).toBe(false);
     expect(s.overlay.message.value).toBe('');
+    expect(s.overlay.progress.value).toBeUndefined();
     expect(s.w.photos.images.value).toHaveLength(3);
   });
 

@@ -99,8 +99,8 @@ export function createSubmission(ctx: Pick<AppContext, 'services' | 'translator'
   function sendPhotos(list: readonly Photo[]): void {
     const reply = result.value;
     const overlay = services.core.overlay;
-    overlay.setMessage(`0 / ${list.length}`);
-    const sent = services.uploadPhotos(list, ad, reply, (settled, total) => overlay.setMessage(`${settled} / ${total}`));
+    overlay.setProgress(0, list.length);
+    const sent = services.uploadPhotos(list, ad, reply, (settled, total) => overlay.setProgress(settled, total));
     if (!sent) {
       overlay.hide();
       unsentPhotos.value = [...list];
