@@ -61,10 +61,16 @@ export function focusScreenHeading(host: HTMLElement): void {
   attempt();
 }
 
+/** A toolkit button takes the focus on the native control in its shadow root, not on itself. */
+function focusControl(el: HTMLElement): void {
+  const inner = el.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, [tabindex]:not([tabindex="-1"])');
+  (inner ?? el).focus();
+}
+
 /** Puts the focus back after the search bar or the side menu closed, as `focusAfterClose` says. */
 export function returnFocus(opener: Element | null | undefined, screenChanged: boolean, doc: Document = document): void {
   const target = focusAfterClose({ focusLost: focusLost(doc), openerUsable: usable(opener), screenChanged });
-  if (target === 'opener') (opener as HTMLElement).focus();
+  if (target === 'opener') focusControl(opener as HTMLElement);
   else if (target === 'heading') {
     const host = doc.querySelector<HTMLElement>('.screen-host:not(.screen-left)');
     if (host) focusScreenHeading(host);
