@@ -166,6 +166,9 @@ describe.each([
     // The title (the screen's heading) comes after the photos, which load on their own.
     await page.locator(`${shown} .photo-next`).waitFor();
     await tabTo(page, `${shown} .photo-next`, { back: true });
+    const english = iso === 'LON';
+    expect(await page.locator(`${shown} .photo-next`).getAttribute('aria-label')).toBe(english ? 'Next photo' : 'Photo suivante');
+    expect(await page.locator(`${shown} .photo-previous`).getAttribute('aria-label')).toBe(english ? 'Previous photo' : 'Photo précédente');
     await page.keyboard.press('Enter');
     await expect.poll(current).toBe(1);
     await expectFocus(page, `${shown} .photo-next`);
@@ -231,9 +234,11 @@ describe.each([
     await expectFocus(page, heading('app.add'));
     await tabTo(page, `${shown} ion-item.step-city`);
     await page.keyboard.press('Enter');
-    await page.locator('ion-modal.sheet-listregion.show-modal').waitFor();
+    // The region sheet, or the city sheet where the country has no regions.
+    const placeSheet = page.locator('ion-modal.sheet-listregion.show-modal, ion-modal.sheet-listvillechange-add.show-modal');
+    await placeSheet.waitFor();
     await page.keyboard.press('Escape');
-    await page.locator('ion-modal.sheet-listregion.show-modal').waitFor({ state: 'detached' });
+    await placeSheet.waitFor({ state: 'detached' });
     await expectFocus(page, `${shown} ion-item.step-city`);
     await page.close();
   });
