@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { chosen, country, type CountryRecord, launch, phone, siteReply } from './support';
 import { HomePage } from './pages/home';
+import { ListingPage } from './pages/listing';
 
 let browser: Browser;
 let cm: CountryRecord;
@@ -240,6 +241,65 @@ describe.each([
     await page.keyboard.press('Escape');
     await placeSheet.waitFor({ state: 'detached' });
     await expectFocus(page, `${shown} ion-item.step-city`);
+    await page.close();
+  });
+});
+
+describe('a long listing by keyboard', () => {
+  it('past 400 ads the focused row stays drawn while PageDown scrolls it out of view', async () => {
+    const { page } = await start(cm, 390);
+    // Every page past the first repeats its ads under other numbers, 50 a page.
+    let template: Array<Record<string, unknown>> = [];
+    await page.route(
+      (url) => url.pathname.endsWith('json.php') && url.searchParams.has('page') && !url.searchParams.has('feat'),
+      async (route) => {
+        const n = Number(new URL(route.request().url()).searchParams.get('page'));
+        const res = await route.fetch();
+        const body = (await res.json()) as { ClassifiedsAds: Array<Record<string, unknown>>; categories: Array<Record<string, unknown>> };
+        if (n === 1) template = body.ClassifiedsAds;
+        else body.ClassifiedsAds = Array.from({ length: 50 }, (_, i) => ({ ...template[i % template.length], adid: 200_000 + n * 100 + i, title: `annonce ${n}-${i}` }));
+        for (const entry of body.categories) if ('nbr_ads' in entry) entry.nbr_ads = 5000;
+        await route.fulfill({ response: res, json: body });
+      },
+    );
+    await tabTo(page, `${shown} ion-item.latest`, { most: 200 });
+    await page.keyboard.press('Enter');
+    await expectFocus(page, heading('app.last'));
+    const listing = new ListingPage(page);
+    await listing.rows.first().waitFor();
+    // The list turns virtual once it holds over 400 ads: it keeps far fewer rows than that.
+    const rows = listing.screen.locator('.rows');
+    await expect
+      .poll(
+        async () => {
+          await listing.scrollToEnd();
+          return (await listing.rows.count()) < 60 && (await rows.evaluate((el) => el.scrollHeight > 400 * 60));
+        },
+        { timeout: 40_000 },
+      )
+      .toBe(true);
+    // A row in view.
+    await rows.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await page.waitForTimeout(300);
+    const inView = await rows.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const row = [...el.querySelectorAll('.ad-row')].find((r) => {
+        const b = r.getBoundingClientRect();
+        return b.top >= view.top && b.bottom <= view.bottom;
+      });
+      return row?.querySelector('.ad-open')?.textContent?.trim();
+    });
+    expect(inView).toMatch(/^annonce /);
+    await listing.screen.locator('.ad-open', { hasText: inView! }).focus();
+    await expectFocus(page, `${shown} .ad-open`);
+    for (let i = 0; i < 6; i += 1) await page.keyboard.press('PageDown');
+    await expect.poll(() => rows.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect(await focusedNow(page)).toContain(inView!);
+    // Tab goes on from that row, not from the top of the page.
+    await page.keyboard.press('Tab');
+    expect(await focusedNow(page)).not.toBe('body');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.ad-row'))).toBe(true);
     await page.close();
   });
 });
