@@ -73,7 +73,7 @@ describe('favourites', () => {
     const home = new HomePage(page);
     await home.open();
     await home.openMenu();
-    expect((await home.visibleEntries()).slice(0, 5)).toEqual(['home', 'add', 'myAds', 'favourites', 'last']);
+    expect((await home.visibleEntries()).slice(0, 5)).toEqual(['home', 'add', 'myAds', 'favourites', 'searches']);
     expect(await home.menuEntry('favourites').innerText()).toBe('Mes favoris');
     await home.pick('favourites');
     const favourites = new FavouritesPage(page);
