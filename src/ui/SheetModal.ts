@@ -8,6 +8,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { reportLoadFailure } from '../app/lazy';
 import { useAppContext } from '../app/inject';
 import { LOAD_WAITER } from './lazy';
+import { focusLost, focusScreenHeading } from '../app/focus';
 
 defineCustomElement();
 
@@ -61,6 +62,13 @@ export default defineComponent({
       modal.addEventListener('didDismiss', () => {
         presented.value = false;
         emit('didDismiss');
+        // The toolkit gives the focus back to the control that opened the sheet; when what the
+        // sheet did removed that control, the screen's heading takes it rather than the body.
+        requestAnimationFrame(() => {
+          if (!focusLost() || document.querySelector('ion-modal.show-modal')) return;
+          const host = document.querySelector<HTMLElement>('.screen-host:not(.screen-left)');
+          if (host) focusScreenHeading(host);
+        });
       });
     });
     // The content's parts start loading as it is built (hidden until the sheet shows).
