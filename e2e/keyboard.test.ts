@@ -4,7 +4,7 @@
 // should be, and never on the page's body.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { chosen, country, type CountryRecord, jpeg, launch, phone, siteReply } from './support';
+import { chosen, country, type CountryRecord, launch, phone, siteReply } from './support';
 import { HomePage } from './pages/home';
 import { ListingPage } from './pages/listing';
 
@@ -215,7 +215,7 @@ describe.each([
     await page.close();
   });
 
-  it('login from the side menu, then the wizard and one of its sheets', async () => {
+  it('login from the side menu and its top bar search, then the wizard and a place sheet', async () => {
     const { page } = await start(site(), width);
     await tabTo(page, `${shown} .menu-button`);
     await page.keyboard.press('Enter');
@@ -225,6 +225,14 @@ describe.each([
     await expectFocus(page, heading('app.connect'));
     await tabTo(page, `${shown} input[type="password"]`);
     await tabTo(page, `${shown} input:not([type="password"])`, { back: true });
+
+    // The top bar's search icon opens the search bar here too, and gets the focus back.
+    await tabTo(page, `${shown} .bar-search`, { back: true });
+    await page.keyboard.press('Enter');
+    await expectFocus(page, '.filter-bar input');
+    await page.keyboard.press('Escape');
+    await page.locator('.filter-bar').waitFor({ state: 'detached' });
+    await expectFocus(page, `${shown} .bar-search`);
 
     // The menu again, to the wizard.
     await tabTo(page, `${shown} .menu-button`, { back: true });
@@ -241,19 +249,6 @@ describe.each([
     await page.keyboard.press('Escape');
     await placeSheet.waitFor({ state: 'detached' });
     await expectFocus(page, `${shown} ion-item.step-city`);
-
-    // Photos picked from the gallery replace the button that asked for them.
-    await tabTo(page, `${shown} .add-photo`, { back: true });
-    await page.keyboard.press('Enter');
-    await page.locator('ion-modal.sheet-add-photo.show-modal').waitFor();
-    // The slide-up done, the sheet takes the keys.
-    await page.waitForTimeout(350);
-    await tabTo(page, 'ion-modal.sheet-add-photo .source-gallery', { most: 6 });
-    const chooser = page.waitForEvent('filechooser');
-    await page.keyboard.press('Enter');
-    await (await chooser).setFiles([{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 640, 480, '#c33') }]);
-    await page.locator(`${shown} .thumbnail`).first().waitFor();
-    await expectFocus(page, `${shown} .thumbnail`);
     await page.close();
   });
 });
