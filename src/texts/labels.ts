@@ -65,6 +65,9 @@ const LABELS = {
   deleteSearchTitle: ['Supprimer cette recherche ?', 'Delete this search?'],
   photos: ['Photos', 'Photos'],
   close: ['Fermer', 'Close'],
+  // Moving through the detail's photos by keyboard.
+  previousPhoto: ['Photo précédente', 'Previous photo'],
+  nextPhoto: ['Photo suivante', 'Next photo'],
 } as const;
 
 export type LabelName = keyof typeof LABELS;

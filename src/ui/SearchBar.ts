@@ -37,8 +37,16 @@ export default defineComponent({
       const detail = (e as CustomEvent<{ value?: string | null } | undefined>).detail;
       emit('update:modelValue', String(detail?.value ?? el.value?.value ?? ''));
     };
+    // The element's cancel button answers the pointer only: Enter and Space on it cancel here.
     const onKey = (e: Event) => {
-      if ((e as KeyboardEvent).key !== 'Enter') return;
+      const key = (e as KeyboardEvent).key;
+      const onCancelButton = (e.target as Element | null)?.closest?.('.searchbar-cancel-button');
+      if (onCancelButton && (key === 'Enter' || key === ' ')) {
+        e.preventDefault();
+        emit('cancel');
+        return;
+      }
+      if (key !== 'Enter') return;
       e.preventDefault();
       emit('submit', String(el.value?.value ?? ''));
     };

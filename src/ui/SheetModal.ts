@@ -9,6 +9,7 @@ import { reportLoadFailure } from '../app/lazy';
 import { useAppContext } from '../app/inject';
 import { LOAD_WAITER } from './lazy';
 import { sheetClosing, sheetShown } from './sheetInert';
+import { focusLost, focusScreenHeading } from '../app/focus';
 
 defineCustomElement();
 
@@ -66,6 +67,13 @@ export default defineComponent({
       modal.addEventListener('didDismiss', () => {
         presented.value = false;
         emit('didDismiss');
+        // The toolkit gives the focus back to the control that opened the sheet; when what the
+        // sheet did removed that control, the screen's heading takes it rather than the body.
+        requestAnimationFrame(() => {
+          if (!focusLost() || document.querySelector('ion-modal.show-modal')) return;
+          const host = document.querySelector<HTMLElement>('.screen-host:not(.screen-left)');
+          if (host) focusScreenHeading(host);
+        });
       });
     });
     onUnmounted(() => {

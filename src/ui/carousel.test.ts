@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstThumb, initialSlide, showsPrice } from './carousel';
+import { firstThumb, initialSlide, showsPrice, slideForFocus } from './carousel';
 
 describe('carousel', () => {
   it.each([
@@ -35,5 +35,22 @@ describe('carousel', () => {
     [{}, undefined],
   ])('thumbnail of %o is %s', (ad, thumb) => {
     expect(firstThumb(ad)).toBe(thumb);
+  });
+});
+
+describe('the slide a focused slide brings into view', () => {
+  // Three slides side by side; [focused, current, count, moved to].
+  it.each<[number, number, number, number | undefined]>([
+    [3, 3, 10, undefined], // the current slide itself
+    [5, 3, 10, undefined], // the rightmost in view
+    [6, 3, 10, 4], // just past the right edge: it becomes the rightmost
+    [9, 0, 10, 7], // the last: the view ends on it
+    [2, 3, 10, 2], // left of the view: it becomes the leftmost
+    [0, 5, 10, 0],
+    [7, 9, 10, undefined], // near the end the view holds the last three whatever the current slide
+    [6, 9, 10, 6],
+    [1, 0, 2, undefined], // fewer slides than the view
+  ])('focus on %i with %i current of %i moves to %s', (focused, current, count, moved) => {
+    expect(slideForFocus(focused, current, count)).toBe(moved);
   });
 });

@@ -44,3 +44,17 @@ export function firstThumb(ad: Ad): string | undefined {
   const first = Array.isArray(ad.images_thumbs) ? ad.images_thumbs[0] : undefined;
   return typeof first === 'string' && first.trim() !== '' ? first : undefined;
 }
+
+/** The slides side by side in the carousel's view. */
+export const SLIDES_IN_VIEW = 3;
+
+/**
+ * The slide to move to when the slide at `focused` takes the focus (the keyboard reaches slides
+ * out of view), or undefined when it is in view already. Near the end the view stops at the last
+ * slides, whatever the current slide says.
+ */
+export function slideForFocus(focused: number, current: number, count: number, inView = SLIDES_IN_VIEW): number | undefined {
+  const first = Math.max(0, Math.min(current, count - inView));
+  if (focused >= first && focused < first + inView) return undefined;
+  return focused < first ? focused : focused - inView + 1;
+}
