@@ -152,7 +152,7 @@ describe.each([
     expect(withPhotos).toBeDefined();
     const { page } = await start(site(), width);
 
-    await tabTo(page, `${shown} ion-item.latest`, { most: 200 });
+    await tabTo(page, `${shown} button.latest`, { most: 200 });
     await page.keyboard.press('Enter');
     await expectFocus(page, heading('app.last'));
     await page.locator(`${shown} .ad-row`).first().waitFor();
@@ -270,7 +270,7 @@ describe('a long listing by keyboard', () => {
         await route.fulfill({ response: res, json: body });
       },
     );
-    await tabTo(page, `${shown} ion-item.latest`, { most: 200 });
+    await tabTo(page, `${shown} button.latest`, { most: 200 });
     await page.keyboard.press('Enter');
     await expectFocus(page, heading('app.last'));
     const listing = new ListingPage(page);
