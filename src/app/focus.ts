@@ -71,8 +71,11 @@ function focusControl(el: HTMLElement): void {
 export function returnFocus(opener: Element | null | undefined, screenChanged: boolean, doc: Document = document): void {
   const target = focusAfterClose({ focusLost: focusLost(doc), openerUsable: usable(opener), screenChanged });
   if (target === 'opener') focusControl(opener as HTMLElement);
-  else if (target === 'heading') {
-    const host = doc.querySelector<HTMLElement>('.screen-host:not(.screen-left)');
-    if (host) focusScreenHeading(host);
-  }
+  else if (target === 'heading') focusShownScreenHeading(doc);
+}
+
+/** Focuses the heading of the screen that shows now, as `focusScreenHeading` does. */
+export function focusShownScreenHeading(doc: Document = document): void {
+  const host = doc.querySelector<HTMLElement>('.screen-host:not(.screen-left)');
+  if (host) focusScreenHeading(host);
 }

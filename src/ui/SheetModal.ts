@@ -9,7 +9,7 @@ import { reportLoadFailure } from '../app/lazy';
 import { useAppContext } from '../app/inject';
 import { LOAD_WAITER } from './lazy';
 import { sheetClosing, sheetShown } from './sheetInert';
-import { focusLost, focusScreenHeading } from '../app/focus';
+import { focusLost, focusShownScreenHeading } from '../app/focus';
 
 defineCustomElement();
 
@@ -71,8 +71,7 @@ export default defineComponent({
         // sheet did removed that control, the screen's heading takes it rather than the body.
         requestAnimationFrame(() => {
           if (!focusLost() || document.querySelector('ion-modal.show-modal')) return;
-          const host = document.querySelector<HTMLElement>('.screen-host:not(.screen-left)');
-          if (host) focusScreenHeading(host);
+          focusShownScreenHeading();
         });
       });
     });
