@@ -20,6 +20,8 @@ import { findChromium, freePort } from '../e2e/local';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? 5));
+// LH_FIRST_ONLY=1: the first runs alone (home's and the blank app's), for a quicker look.
+const FIRST_ONLY = !!process.env.LH_FIRST_ONLY;
 const PASS = 'tvxdemo';
 
 interface Figures {
@@ -229,6 +231,14 @@ async function main(): Promise<void> {
     const stale = appFirst.all.filter((f) => f.countryAsks === 0).length;
     if (stale > 0) throw new Error(`${stale} of home's first runs sent no country request: something was left stored`);
 
+    if (FIRST_ONLY) {
+      const [app, blank] = [medians(appFirst.all), medians(blankFirst.all)];
+      const at = (v: number | null) => (v === null ? 'n/a' : `${(v / 1000).toFixed(2)} s`);
+      console.log(`\nMedians of ${RUNS}: blank first run LCP ${at(blank.lcp)}, TBT ${blank.tbt?.toFixed(0)} ms`);
+      console.log(`home first run FCP ${at(app.fcp)} LCP ${at(app.lcp)}, TBT ${app.tbt?.toFixed(0)} ms, ${app.requests} requests`);
+      console.log(`LCP vs blank ${app.lcp && blank.lcp ? (app.lcp / blank.lcp).toFixed(2) : 'n/a'}×, run by run ${pairedRatio(appFirst.all, blankFirst.all)?.toFixed(2)}×`);
+      return;
+    }
     console.log('Repeat starts, one warmed browser for both apps:');
     chrome = await launchChrome({ chromePath, chromeFlags: CHROME_FLAGS });
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
