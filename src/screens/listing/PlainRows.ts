@@ -1,13 +1,13 @@
 // The listing's rows as ordinary elements in one scrolling block, with the virtual list's slot
 // (`#default="{ item, index }"`): up to a few hundred rows, scrolling then costs the browser
 // nothing but moving what is already drawn, where a virtual list builds and drops rows as they
-// pass by. A screen of rows is drawn at once, the others in short blocks after each frame: a
-// page of rows drawn whole held a slow phone for half a second.
+// pass by. The first rows are drawn at once, the others in short blocks after each frame: a
+// page of rows drawn whole held a slow phone for half a second, a screen of them still 190 ms.
 import { defineComponent, h, type PropType } from 'vue';
 import { GrowingBlock, useAppendedBlocks } from '../../ui/growingList';
 
-/** The items drawn at once: the count line and the rows a phone shows before any scrolling. */
-export const ROWS_AT_ONCE = 7;
+/** The items drawn at once: the count line and the first rows; the rest of the view comes a frame later. */
+export const ROWS_AT_ONCE = 4;
 
 export default defineComponent({
   name: 'PlainRows',

@@ -42,7 +42,7 @@ describe("the listing's plain rows", () => {
     vi.restoreAllMocks();
   });
 
-  it('draws a screen of rows at once, then the others after each frame in blocks the budget fits, in order', async () => {
+  it('draws its first rows at once, then the others after each frame in blocks the budget fits, in order', async () => {
     const total = ROWS_AT_ONCE + 2 * step + 1;
     const { drawn } = listing(items(0, total));
     const seen = [drawn().length];
@@ -74,9 +74,9 @@ describe("the listing's plain rows", () => {
   });
 
   it.each([
-    ['a list shorter than a screen is drawn whole at once', 3, [] as number[], 3],
+    ['a list shorter than the first rows is drawn whole at once', 3, [] as number[], 3],
     ['a shorter list keeps the rows it still has', ROWS_AT_ONCE + step, [2], 2],
-    ['a list emptied and filled again starts from a screen of rows', ROWS_AT_ONCE + step, [0, ROWS_AT_ONCE + 5], ROWS_AT_ONCE],
+    ['a list emptied and filled again starts from its first rows', ROWS_AT_ONCE + step, [0, ROWS_AT_ONCE + 5], ROWS_AT_ONCE],
   ])('%s', async (_, initial, lengths, expected) => {
     const { rows, drawn } = listing(items(0, initial));
     await nextStep();
