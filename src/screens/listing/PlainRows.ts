@@ -4,7 +4,8 @@
 // pass by. The first rows are drawn at once, the others in short blocks after each frame: a
 // page of rows drawn whole held a slow phone for half a second, a screen of them still 190 ms.
 import { defineComponent, h, type PropType } from 'vue';
-import { GrowingBlock, useAppendedBlocks } from '../../ui/growingList';
+import { GrowingBlock } from '../../ui/growingList';
+import { useAppendedBlocks } from '../../ui/appendedBlocks';
 
 /** The items drawn at once: the count line and the first rows; the rest of the view comes a frame later. */
 export const ROWS_AT_ONCE = 4;

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
 import PlainRows, { ROWS_AT_ONCE } from './PlainRows';
-import { ROWS_BEFORE_PACE, STEP_BUDGET_MS } from '../../ui/growingList';
+import { STEP_BUDGET_MS } from '../../ui/growingList';
+import { ROWS_BEFORE_PACE } from '../../ui/appendedBlocks';
 
 const MS_PER_ROW = 2;
 const step = STEP_BUDGET_MS / MS_PER_ROW;
