@@ -45,3 +45,18 @@ export async function tabTo(page: Page, selector: string, opts: { back?: boolean
   }
   throw new Error(`Tab never reached ${selector}; focus on ${await focusedNow(page)}`);
 }
+
+/**
+ * Call before the key that opens a sheet; the returned wait ends once that sheet has finished
+ * opening. The toolkit moves the focus into a sheet only then: a key pressed sooner can lose its
+ * target to that move.
+ */
+export async function sheetOpening(page: Page): Promise<() => Promise<void>> {
+  const mark = `sheet-${Math.random().toString(36).slice(2)}`;
+  await page.evaluate((name) => {
+    document.addEventListener('ionModalDidPresent', () => document.documentElement.setAttribute(`data-${name}`, ''), { once: true });
+  }, mark);
+  return async () => {
+    await page.locator(`html[data-${mark}]`).waitFor({ state: 'attached' });
+  };
+}
