@@ -1,12 +1,13 @@
 // The app by keyboard only (Tab, Shift+Tab, Enter, Space, Escape, the arrow keys): home, the
-// search bar, the side menu, a listing, a detail with its photos and sheets, login and the
-// wizard, in French and in English, at 390 and 320 px. After each step the focus is where it
-// should be, and never on the page's body.
+// search bar, the side menu, the location sheets, a listing and its category sheet, a detail with
+// its photos and sheets, login, the wizard and its photos, in French and in English, at 390 and
+// 320 px. After each step the focus is where it should be, and never on the page's body.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chosen, country, type CountryRecord, launch, phone, siteReply } from './support';
+import type { Browser, FileChooser, Page } from 'playwright-core';
+import { BASE, chosen, country, type CountryRecord, jpeg, launch, phone, siteReply } from './support';
 import { HomePage } from './pages/home';
 import { ListingPage } from './pages/listing';
+import { expectFocus, focusedNow, sheetOpening, tabTo } from './keys';
 
 let browser: Browser;
 let cm: CountryRecord;
@@ -20,50 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** What holds the focus, in a few words (tag, classes, name): what a failure shows. */
-function focusedNow(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const a = document.activeElement;
-    if (!a || a === document.body) return 'body';
-    const name = a.getAttribute('aria-label') ?? (a as HTMLElement).innerText?.trim().slice(0, 30) ?? '';
-    return `${a.tagName.toLowerCase()}.${[...a.classList].join('.')} "${name}"`;
-  });
-}
-
-/** Waits until the focused element matches `selector`; fails with what holds the focus instead. */
-async function expectFocus(page: Page, selector: string): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const matches = await page.evaluate((sel) => {
-          const a = document.activeElement;
-          return !!a && a !== document.body && a.matches(sel);
-        }, selector);
-        return matches ? selector : await focusedNow(page);
-      },
-      { timeout: 8000 },
-    )
-    .toBe(selector);
-}
-
-/** Presses Tab (or Shift+Tab) until the focus is on `selector`, never on the body on the way. */
-async function tabTo(page: Page, selector: string, opts: { back?: boolean; most?: number; text?: string } = {}): Promise<void> {
-  for (let i = 0; i < (opts.most ?? 60); i += 1) {
-    await page.keyboard.press(opts.back ? 'Shift+Tab' : 'Tab');
-    const now = await page.evaluate(
-      ([sel, text]) => {
-        const a = document.activeElement;
-        if (!a || a === document.body) return 'body';
-        return a.matches(sel) && (!text || (a.textContent ?? '').includes(text)) ? 'there' : 'on';
-      },
-      [selector, opts.text ?? ''] as const,
-    );
-    expect(now, `Tab step ${i + 1} towards ${selector}`).not.toBe('body');
-    if (now === 'there') return;
-  }
-  throw new Error(`Tab never reached ${selector}; focus on ${await focusedNow(page)}`);
-}
 
 /** The focused element lies wholly inside the box of `within` (and the window). */
 function focusedInside(page: Page, within: string): Promise<boolean> {
@@ -249,6 +206,130 @@ describe.each([
     await page.keyboard.press('Escape');
     await placeSheet.waitFor({ state: 'detached' });
     await expectFocus(page, `${shown} ion-item.step-city`);
+    await page.close();
+  });
+  it('home: the location sheet and the sheets it opens, each closed by Escape, then a country picked', async () => {
+    const { page } = await start(site(), width);
+    const inSheet = (name: string) => `ion-modal.sheet-${name}.show-modal`;
+    await tabTo(page, `${shown} .change-button`);
+    let opened = await sheetOpening(page);
+    await page.keyboard.press('Enter');
+    await opened();
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal.sheet-location'))).toBe(true);
+    // Each row opens its sheet over the location sheet; Escape closes it, back to the row.
+    const rows: Array<[string, string]> = [
+      ['country', 'listpayschange'],
+      ['region', 'listregion'],
+      ['city', 'listvillechange'],
+    ];
+    let walked = 0;
+    for (const [row, sheet] of rows) {
+      if ((await page.locator(`${inSheet('location')} .row-${row} .place-button`).count()) === 0) continue;
+      walked += 1;
+      await tabTo(page, `${inSheet('location')} .row-${row} .place-button`, { most: 10 });
+      opened = await sheetOpening(page);
+      await page.keyboard.press('Enter');
+      await opened();
+      await expect.poll(() => page.evaluate((sel) => !!document.activeElement?.closest(sel), inSheet(sheet))).toBe(true);
+      // Tab stays in the top sheet.
+      await tabTo(page, `${inSheet(sheet)} ion-item`, { most: 10 });
+      await page.keyboard.press('Escape');
+      await page.locator(inSheet(sheet)).waitFor({ state: 'detached' });
+      await expectFocus(page, `${inSheet('location')} .row-${row} .place-button`);
+    }
+    expect(walked).toBeGreaterThanOrEqual(2);
+    await page.keyboard.press('Escape');
+    await page.locator(inSheet('location')).waitFor({ state: 'detached' });
+    await expectFocus(page, `${shown} .change-button`);
+
+    // A country picked with Enter closes both sheets and starts a fresh home: its heading.
+    opened = await sheetOpening(page);
+    await page.keyboard.press('Enter');
+    await opened();
+    await tabTo(page, `${inSheet('location')} .row-country .place-button`, { most: 10 });
+    opened = await sheetOpening(page);
+    await page.keyboard.press('Enter');
+    await opened();
+    await page.locator(`${inSheet('listpayschange')} ion-item`).first().waitFor();
+    await tabTo(page, `${inSheet('listpayschange')} ion-item`, { text: site().name, most: 80 });
+    await page.keyboard.press('Enter');
+    await page.locator(inSheet('listpayschange')).waitFor({ state: 'detached' });
+    await page.locator(inSheet('location')).waitFor({ state: 'detached' });
+    await expectFocus(page, heading('app.home'));
+    await page.close();
+  });
+
+  it("the listing's category sheet: closed by Escape, then a category picked", async () => {
+    const { page } = await start(site(), width);
+    await tabTo(page, `${shown} button.latest`, { most: 200 });
+    await page.keyboard.press('Enter');
+    await expectFocus(page, heading('app.last'));
+    const sheet = 'ion-modal.sheet-categorie.show-modal';
+    await tabTo(page, `${shown} .category-button`);
+    let opened = await sheetOpening(page);
+    await page.keyboard.press('Enter');
+    await opened();
+    await page.locator(`${sheet} .category-row`).first().waitFor();
+    await expect.poll(() => page.evaluate((sel) => !!document.activeElement?.closest(sel), sheet)).toBe(true);
+    await tabTo(page, `${sheet} .category-row`, { most: 10 });
+    await page.keyboard.press('Escape');
+    await page.locator(sheet).waitFor({ state: 'detached' });
+    await expectFocus(page, `${shown} .category-button`);
+
+    // A category picked: the listing shows it, and the focus is back on the button.
+    opened = await sheetOpening(page);
+    await page.keyboard.press('Space');
+    await opened();
+    await page.locator(`${sheet} .category-row`).first().waitFor();
+    await tabTo(page, `${sheet} .category-row`, { most: 10 });
+    await tabTo(page, `${sheet} .category-row`, { most: 10 });
+    const picked = (await page.evaluate(() => (document.activeElement as HTMLElement).innerText)).trim();
+    await page.keyboard.press('Enter');
+    await page.locator(sheet).waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator(`${shown} .category-button`).innerText()).toContain(picked);
+    await expectFocus(page, `${shown} .category-button`);
+    await page.close();
+  });
+
+  it('the wizard: picked photos give the first the focus, and a deleted one hands it on', async () => {
+    const { page } = await phone(browser, chosen(site()));
+    // Listened for from the start: the browser's picker is handed to the test only a while after
+    // a listener is added (the request is not waited for), and a key pressed sooner opens the
+    // real picker, which a headless browser draws nowhere.
+    const picker = new Promise<FileChooser>((done) => page.once('filechooser', done));
+    await page.setViewportSize({ width, height: 740 });
+    await page.goto(`${BASE}/#/app/add`);
+    await page.locator(`${shown}[data-route="app.add"] .add-photo`).waitFor();
+    const sheet = 'ion-modal.sheet-add-photo.show-modal';
+    const thumb = (n: number) => `${shown} .thumbnails li:nth-child(${n}) .thumbnail`;
+    await tabTo(page, `${shown} .add-photo`);
+    const opened = await sheetOpening(page);
+    await page.keyboard.press('Enter');
+    await opened();
+    await tabTo(page, `${sheet} .source-gallery`, { most: 10 });
+    await page.keyboard.press('Enter');
+    await (
+      await picker
+    ).setFiles([
+      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 300, 300, '#27ae60') },
+      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 300, 300, '#2980b9') },
+    ]);
+    await page.locator(sheet).waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator(`${shown} .thumbnail`).count()).toBe(2);
+    await expectFocus(page, thumb(1));
+
+    // Deleting the first: the second, now first, takes the focus; deleting that one, the add-photo button.
+    for (const after of [thumb(1), `${shown} .add-photo`]) {
+      const before = await page.locator(`${shown} .thumbnail`).count();
+      await page.keyboard.press('Enter');
+      await page.locator('ion-alert .alert-button-role-confirm').waitFor();
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert'))).toBe(true);
+      await tabTo(page, 'ion-alert .alert-button-role-confirm', { most: 4 });
+      await page.keyboard.press('Enter');
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator(`${shown} .thumbnail`).count()).toBe(before - 1);
+      await expectFocus(page, after);
+    }
     await page.close();
   });
 });

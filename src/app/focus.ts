@@ -79,3 +79,17 @@ export function focusShownScreenHeading(doc: Document = document): void {
   const host = doc.querySelector<HTMLElement>('.screen-host:not(.screen-left)');
   if (host) focusScreenHeading(host);
 }
+
+/** Where two lists part: the position of the item taken out of `before` to give `after`. */
+export function removedAt<T>(before: readonly T[], after: readonly T[]): number {
+  const at = after.findIndex((item, i) => item !== before[i]);
+  return at < 0 ? after.length : at;
+}
+
+/**
+ * Which item of a list takes the focus once the focused one was taken out at `at`: the one now
+ * in its place, else the new last one; -1 when none is left.
+ */
+export function focusAfterRemoval(at: number, left: number): number {
+  return left === 0 ? -1 : Math.min(at, left - 1);
+}
