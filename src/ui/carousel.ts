@@ -63,13 +63,14 @@ export interface DrawnSlides {
 
 /**
  * What is drawn before the library starts: what it will show once started, the same slides in
- * view (the start moves nothing), and of thousands only those around the view.
+ * view (the start moves nothing), and of thousands those it draws around the view (a slide
+ * more before, as it keeps one for the swipe back), so that its start redraws nothing.
  */
 export function slidesAtStart(count: number): DrawnSlides {
   const first = Math.max(0, Math.min(initialSlide(count), count - SLIDES_IN_VIEW));
   if (!carouselForm(count).virtual) return { from: 0, to: count - 1, offset: 0, shift: first };
-  const from = Math.max(0, first - SLIDES_DRAWN_AROUND);
-  const to = Math.min(count - 1, first + SLIDES_IN_VIEW - 1 + SLIDES_DRAWN_AROUND);
+  const from = Math.max(0, first - SLIDES_DRAWN_AROUND - 1);
+  const to = Math.min(count - 1, first + SLIDES_IN_VIEW + SLIDES_DRAWN_AROUND);
   return { from, to, offset: 0, shift: first - from };
 }
 
