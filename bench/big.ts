@@ -10,7 +10,8 @@
 // Run: npx tsx bench/big.ts   (BENCH_CPU: slowdown, default 4; BENCH_WATCH_MS: watched after
 // the arrival, default 8000; BENCH_ONLY: the scenarios run, by number, e.g. 1,3; BENCH_DEBUG=1:
 // each long frame with its scripts; BENCH_PROFILE=1: the script time by function, alone and with
-// its callees; BENCH_REPLY_TYPE: the big replies' content type; BENCH_PROFILE=arrival: the same from the arrival on, for the first second;
+// its callees; BENCH_REPLY_TYPE: the big replies' content type; BENCH_PREMIUM: the premium ads of
+// the first case, default 5000; BENCH_PROFILE=arrival: the same from the arrival on, for the first second;
 // BENCH_TRACE=1: each task over 50 ms in the first two seconds from the arrival, by the browser's
 // own work inside it, style, layout, paint and script alike)
 import { loadavg } from 'node:os';
@@ -30,6 +31,8 @@ const AFTER_MENU_MS = 1000;
 // tools (through which the bench drives the page) decode a copy of the whole body in the page's
 // main thread, 170 ms for 7.5 MB at 4x, which no phone does. The app reads JSON by its shape.
 const REPLY_TYPE = process.env.BENCH_REPLY_TYPE ?? 'application/octet-stream';
+// The premium ads of the first case (a few: what most homes get).
+const PREMIUM_COUNT = Number(process.env.BENCH_PREMIUM ?? 5000);
 
 /** Until the start's deferred work is done: the side menu is in the page, and a while after. */
 async function startSettled(page: Page): Promise<void> {
@@ -313,7 +316,7 @@ function main(): Promise<number> {
     }));
     const bigCatsWithFirst = [cats[0], ...bigCats.slice(1)];
     const ads = [...latest.PremiumAds, ...latest.ClassifiedsAds];
-    const premium = many(ads, 5000, (ad, i) => ({
+    const premium = many(ads, PREMIUM_COUNT, (ad, i) => ({
       ...ad,
       adid: 100_000 + i,
       title: `Premium ${i}`,
@@ -328,7 +331,7 @@ function main(): Promise<number> {
     const withCountry = { tova_SelectedCountry: stored, cats: JSON.stringify(cats) };
     const scenarios: Scenario[] = [
       {
-        name: 'home, 5,000 premium ads',
+        name: `home, ${PREMIUM_COUNT.toLocaleString('en')} premium ads`,
         address: '/app/home',
         store: withCountry,
         rule: { reply: 'premium' },
