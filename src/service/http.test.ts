@@ -104,7 +104,7 @@ describe('reading a reply', () => {
 
 describe('reading a long reply', () => {
   const url = 'https://x.test/json.php';
-  const list = JSON.stringify(Array.from({ length: 8000 }, (_, i) => ({ adid: i, title: `Annonce ${i} "}]"` })));
+  const list = JSON.stringify(Array.from({ length: 30_000 }, (_, i) => ({ adid: i, title: `Annonce ${i} "}]"` })));
   const long = `{"PremiumAds":${list}}`;
   const read = async (text: string, status = 200, contentType = 'application/json') => {
     try {

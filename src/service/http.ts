@@ -114,19 +114,23 @@ export function readReply(res: HttpResponse, url: string): unknown {
   return res.text;
 }
 
-/** Replies of at least this many characters are parsed a part at a time. */
-export const SLICED_READ_CHARS = 256 * 1024;
+/**
+ * Replies of at least this many characters are parsed a part at a time; a shorter one parses in
+ * under about 20 ms on a slow phone, at once.
+ */
+export const SLICED_READ_CHARS = 1_000_000;
 
-/** As `readReply`, but a long JSON reply is parsed a part at a time, the page served between. */
-export async function readReplyInSlices(res: HttpResponse, url: string): Promise<unknown> {
+/**
+ * As `readReply`, but a long JSON reply is parsed a part at a time, the page served between
+ * (a promise then; a short reply is read at once, as before).
+ */
+export function readReplyInSlices(res: HttpResponse, url: string): unknown {
   if (res.text.length < SLICED_READ_CHARS || !readableStatus(res.status) || !isJsonReply(res) || !canYield()) {
     return readReply(res, url);
   }
-  try {
-    return await parseJsonInSlices(res.text);
-  } catch {
+  return parseJsonInSlices(res.text).catch(() => {
     throw new RequestFailure('parse', url, res.status, res.text);
-  }
+  });
 }
 
 /** Sends and reads by the common rules; every failure becomes a RequestFailure. */

@@ -19,6 +19,10 @@ export function nextTask(): Promise<void> {
 /** Whether the page can be served between parts here (a message channel to yield by). */
 export const canYield = (): boolean => typeof MessageChannel !== 'undefined';
 
+let reading = 0;
+/** How many texts are being read a part at a time now (for a test to wait until all are read). */
+export const readingInSlices = (): number => reading;
+
 const SPACE = /[ \t\n\r]*/y;
 const STRUCTURE = /["{}[\]]/g;
 const PRIMITIVE_END = /[,\]} \t\n\r]/g;
@@ -125,7 +129,12 @@ export async function parseJsonInSlices(
     }
   }
 
-  const [v, end] = await value(skipSpace(0));
-  if (skipSpace(end) !== text.length) fail(end);
-  return v;
+  reading += 1;
+  try {
+    const [v, end] = await value(skipSpace(0));
+    if (skipSpace(end) !== text.length) fail(end);
+    return v;
+  } finally {
+    reading -= 1;
+  }
 }
