@@ -2,14 +2,18 @@
 // entries has arrived. The replies are made in the browser from the demo site's own records:
 // 5,000 premium ads on home, 5,000 categories on home (a first run: the chosen country's
 // categories) and in a listing's category sheet (stored; the tap that opens it is the
-// "arrival"), and a listing whose first page holds 1,000 ads. From the arrival on, the top bar's
+// "arrival"), and a listing whose first page holds 1,000 ads. The arrival comes once the start's
+// own work is over, the side menu built in idle time included. From the arrival on, the top bar's
 // title is tapped every 150 ms for the watch; the figure is the longest of those taps from the
 // finger to the next frame after its handlers (the page's Event Timing), beside the longest
 // frame (Long Animation Frames) after the arrival. Goal: 200 ms.
 // Run: npx tsx bench/big.ts   (BENCH_CPU: slowdown, default 4; BENCH_WATCH_MS: watched after
 // the arrival, default 8000; BENCH_ONLY: the scenarios run, by number, e.g. 1,3; BENCH_DEBUG=1:
 // each long frame with its scripts; BENCH_PROFILE=1: the script time by function, alone and with
-// its callees; BENCH_PROFILE=arrival: the same from the arrival on, for the first second)
+// its callees; BENCH_REPLY_TYPE: the big replies' content type; BENCH_PREMIUM: the premium ads of
+// the first case, default 5000; BENCH_PROFILE=arrival: the same from the arrival on, for the first second;
+// BENCH_TRACE=1: each task over 50 ms in the first two seconds from the arrival, by the browser's
+// own work inside it, style, layout, paint and script alike)
 import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { requestKind } from '../e2e/hostile';
@@ -19,8 +23,22 @@ const CPU = Number(process.env.BENCH_CPU ?? 4);
 const WATCH_MS = Number(process.env.BENCH_WATCH_MS ?? 8000);
 const PASS = process.env.VITE_PASS ?? 'tvxdemo';
 const TAP_GOAL_MS = 200;
-// The reply waits until the start's own work is over, so only the reply's cost is measured.
+// The reply waits until the start's own work is over, so only the reply's cost is measured:
+// at least this long, and until the side menu (built a few seconds after the start) is built.
 const REPLY_DELAY_MS = 2500;
+const AFTER_MENU_MS = 1000;
+// The big replies' content type. Not JSON's by default: for a text type the browser's developer
+// tools (through which the bench drives the page) decode a copy of the whole body in the page's
+// main thread, 170 ms for 7.5 MB at 4x, which no phone does. The app reads JSON by its shape.
+const REPLY_TYPE = process.env.BENCH_REPLY_TYPE ?? 'application/octet-stream';
+// The premium ads of the first case (a few: what most homes get).
+const PREMIUM_COUNT = Number(process.env.BENCH_PREMIUM ?? 5000);
+
+/** Until the start's deferred work is done: the side menu is in the page, and a while after. */
+async function startSettled(page: Page): Promise<void> {
+  await page.locator('ion-menu').waitFor({ state: 'attached', timeout: 60_000 });
+  await page.waitForTimeout(AFTER_MENU_MS);
+}
 
 type Records = Array<Record<string, unknown>>;
 
@@ -33,6 +51,8 @@ interface Figures {
   longFrames: number;
   calmAfterMs: number;
   shown: number;
+  /** The big reply's size, or 0 when the demo answered. */
+  replyBytes: number;
 }
 
 // In the page before its scripts: the arrival (a matching json.php reply, or a tap on a
@@ -45,7 +65,7 @@ const WATCH_SCRIPT = `(() => {
   }).observe({ type: 'long-animation-frame', buffered: true });
   w.taps = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.taps.push({ start: e.startTime, wait: e.processingStart - e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) w.taps.push({ name: e.name, start: e.startTime, wait: e.processingStart - e.startTime, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   const rule = window.__bigRule;
   const original = window.fetch;
@@ -80,7 +100,8 @@ const READ_SCRIPT = `(() => {
     wait = Math.max(wait, end - Math.max(f.start, arrival));
     calm = Math.max(calm, end - arrival);
   }
-  const detail = frames.filter((f) => f.start + f.duration > arrival).map((f) => Math.round(f.start - arrival) + ' +' + Math.round(f.duration) + ': ' + f.scripts.join(' | '));
+  const detail = frames.filter((f) => f.start + f.duration > arrival).map((f) => Math.round(f.start - arrival) + ' +' + Math.round(f.duration) + ': ' + f.scripts.join(' | '))
+    .concat(taps.filter((t) => t.start >= arrival && t.duration > 100 && t.name === 'click').map((t) => 'tap ' + t.name + ' at ' + Math.round(t.start - arrival) + ': waits ' + Math.round(t.wait) + ', ' + Math.round(t.duration) + ' to the next frame'));
   return { arrival, wait, calm, count, detail, tap, tapDelay };
 })()`;
 
@@ -111,6 +132,7 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
   });
   const page = await context.newPage();
   let landed = () => undefined as void;
+  let replyBytes = 0;
   const arrivedHere = new Promise<void>((r) => (landed = r));
   await page.route(
     (url) => url.pathname.endsWith('/json.php'),
@@ -119,8 +141,12 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
       const reply = s.answer(requestKind(url), url);
       if (reply === undefined) return route.continue();
       await new Promise((r) => setTimeout(r, REPLY_DELAY_MS));
+      await startSettled(page).catch(() => undefined);
       if (fromArrival) profiling = cdp.send('Profiler.start');
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }).catch(() => undefined);
+      if (tracing) profiling = startTrace();
+      const body = JSON.stringify(reply);
+      replyBytes = Buffer.byteLength(body);
+      await route.fulfill({ contentType: REPLY_TYPE, body }).catch(() => undefined);
       landed();
     },
   );
@@ -128,6 +154,14 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const fromArrival = process.env.BENCH_PROFILE === 'arrival';
   let profiling: Promise<unknown> = Promise.resolve();
+  const tracing = Boolean(process.env.BENCH_TRACE);
+  const traced: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
+  const startTrace = () =>
+    cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,loading',
+      transferMode: 'ReportEvents',
+    });
   try {
     // BENCH_PROFILE=1: where the page's script time goes (self time by function), whole run.
     if (process.env.BENCH_PROFILE) await cdp.send('Profiler.enable');
@@ -138,6 +172,7 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
     await s.act?.(page);
     if (s.rule.tap) {
       if (fromArrival) profiling = cdp.send('Profiler.start');
+      if (tracing) profiling = startTrace();
       landed();
     }
     // Taps on the top bar's title (it does nothing) from the arrival on, every 150 ms.
@@ -146,8 +181,13 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
     await profiling;
     const end = Date.now() + WATCH_MS;
     let profiled: ReturnType<typeof cdp.send<'Profiler.stop'>> | undefined;
+    let traceEnded: Promise<unknown> | undefined;
     while (Date.now() < end) {
       if (fromArrival && !profiled && Date.now() > end - WATCH_MS + 1000) profiled = cdp.send('Profiler.stop');
+      if (tracing && !traceEnded && Date.now() > end - WATCH_MS + 2000) {
+        traceEnded = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+        await cdp.send('Tracing.end');
+      }
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(150);
     }
@@ -161,6 +201,10 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
     };
     // BENCH_DEBUG=1: each long frame after the arrival, with the scripts it ran.
     if (process.env.BENCH_DEBUG) for (const line of r.detail) console.log(`  ${line}`);
+    if (traceEnded) {
+      await traceEnded;
+      for (const line of longTasks(traced)) console.log(`  ${line}`);
+    }
     if (process.env.BENCH_PROFILE) {
       const { profile } = await (profiled ?? cdp.send('Profiler.stop'));
       const ms = new Map<number, number>();
@@ -197,11 +241,56 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
       longFrames: r.count,
       calmAfterMs: r.calm,
       shown,
+      replyBytes,
     };
   } finally {
     await cdp.detach().catch(() => undefined);
     await context.close();
   }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The page's tasks over 50 ms, each with the self time of what ran inside it, longest first. */
+function longTasks(events: TraceEvent[]): string[] {
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const first = spans[0]?.ts ?? 0;
+  const lines: string[] = [];
+  for (const task of spans.filter((e) => e.name === 'RunTask' && e.dur! > 50_000)) {
+    const inside = spans.filter((e) => e !== task && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
+    const self = new Map<string, number>();
+    const stack: TraceEvent[] = [task];
+    const add = (e: TraceEvent, ms: number) => self.set(e.name, (self.get(e.name) ?? 0) + ms);
+    add(task, task.dur!);
+    for (const e of inside) {
+      while (stack.length > 1 && e.ts >= stack[stack.length - 1].ts + stack[stack.length - 1].dur!) stack.pop();
+      add(stack[stack.length - 1], -e.dur!);
+      add(e, e.dur!);
+      stack.push(e);
+    }
+    if (process.env.BENCH_TREE) {
+      const depth: TraceEvent[] = [task];
+      for (const e of inside) {
+        while (depth.length > 1 && e.ts >= depth[depth.length - 1].ts + depth[depth.length - 1].dur!) depth.pop();
+        if (e.dur! >= 3000 && depth.length < 6) lines.push(`${'  '.repeat(depth.length)}${e.name} ${(e.dur! / 1000).toFixed(0)} ${JSON.stringify(e.args ?? {}).slice(0, 160)}`);
+        depth.push(e);
+      }
+    }
+    const parts = [...self].filter(([, us]) => us >= 2000).sort((a, b) => b[1] - a[1]);
+    lines.push(`task at ${((task.ts - first) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms: ${parts.map(([n, us]) => `${n} ${(us / 1000).toFixed(0)}`).join(', ')}`);
+  }
+  return lines;
 }
 
 async function siteReply<T>(country: Record<string, unknown>, query: Record<string, string>): Promise<T> {
@@ -227,7 +316,7 @@ function main(): Promise<number> {
     }));
     const bigCatsWithFirst = [cats[0], ...bigCats.slice(1)];
     const ads = [...latest.PremiumAds, ...latest.ClassifiedsAds];
-    const premium = many(ads, 5000, (ad, i) => ({
+    const premium = many(ads, PREMIUM_COUNT, (ad, i) => ({
       ...ad,
       adid: 100_000 + i,
       title: `Premium ${i}`,
@@ -242,7 +331,7 @@ function main(): Promise<number> {
     const withCountry = { tova_SelectedCountry: stored, cats: JSON.stringify(cats) };
     const scenarios: Scenario[] = [
       {
-        name: 'home, 5,000 premium ads',
+        name: `home, ${PREMIUM_COUNT.toLocaleString('en')} premium ads`,
         address: '/app/home',
         store: withCountry,
         rule: { reply: 'premium' },
@@ -269,7 +358,8 @@ function main(): Promise<number> {
         answer: () => undefined,
         async act(page) {
           await page.locator('.screen-host:not(.screen-left) .ad-row').first().waitFor({ timeout: 120_000 });
-          await page.waitForTimeout(3000);
+          await page.waitForTimeout(REPLY_DELAY_MS);
+          await startSettled(page);
           await page.locator('.screen-host:not(.screen-left) .category-button').click({ timeout: 120_000 });
         },
         shown: '.category-row',
@@ -292,7 +382,8 @@ function main(): Promise<number> {
       console.log(
         `${s.name}: a tap waits at most ${Math.round(f.tapWaitMs)} ms (${Math.round(f.tapDelayMs)} ms to its handler; ` +
           `longest frame ${Math.round(f.longestFrameMs)} ms; ${f.longFrames} frames over 50 ms, the last ending ` +
-          `${Math.round(f.calmAfterMs)} ms after the arrival); ${f.shown} drawn (${s.shown})`,
+          `${Math.round(f.calmAfterMs)} ms after the arrival); ${f.shown} drawn (${s.shown})` +
+          (f.replyBytes ? `; reply ${(f.replyBytes / 1e6).toFixed(2)} MB` : ''),
       );
       ok &&= f.tapWaitMs <= TAP_GOAL_MS;
     }

@@ -7,7 +7,10 @@ import {
   fetchTransport,
   formEncodeValue,
   readReply,
+  readReplyInSlices,
+  readText,
   RequestFailure,
+  SLICED_READ_CHARS,
 } from './http';
 
 describe('value encoding', () => {
@@ -96,6 +99,59 @@ describe('reading a reply', () => {
       expect((err as RequestFailure).status).toBe(status);
       expect((err as RequestFailure).body).toBe('{"error_msg":"no"}');
     }
+  });
+});
+
+describe('reading a long reply', () => {
+  const url = 'https://x.test/json.php';
+  const list = JSON.stringify(Array.from({ length: 30_000 }, (_, i) => ({ adid: i, title: `Annonce ${i} "}]"` })));
+  const long = `{"PremiumAds":${list}}`;
+  const read = async (text: string, status = 200, contentType = 'application/json') => {
+    try {
+      return await readReplyInSlices({ status, contentType, text }, url);
+    } catch (err) {
+      return err instanceof RequestFailure ? `${err.kind} ${err.status}` : err;
+    }
+  };
+
+  // Read in parts past its length, a reply reads as a whole one does.
+  it.each([
+    ['a long JSON reply', long, 200, 'text/html'],
+    ['a long JSON reply, broken', `${long.slice(0, -1)},}`, 200, 'text/html'],
+    ['a long reply of text', `<p>${'x'.repeat(SLICED_READ_CHARS)}</p>`, 200, 'text/html'],
+    ['a long reply of a refused status', long, 500, 'application/json'],
+    ['a long 429', long, 429, 'application/json'],
+    ['a short JSON reply', '{"a":[1,2]}', 200, 'application/json'],
+  ])('%s reads as readReply reads it', async (_label, text, status, contentType) => {
+    expect(text.length >= SLICED_READ_CHARS || text.length < 100).toBe(true);
+    const whole = await Promise.resolve()
+      .then(() => readReply({ status, contentType, text }, url))
+      .catch((err: RequestFailure) => `${err.kind} ${err.status}`);
+    expect(await read(text, status, contentType)).toEqual(whole);
+  });
+
+  // Pieces cut inside a character of several bytes, a leading byte order mark, one piece of
+  // megabytes: the text is what Response.text() gives.
+  it.each([
+    ['pieces cut inside characters', ['\ufeff{"t":"caf', 'é 漢', '字 😀"}'], 5],
+    ['one big piece', [`["${'é😀x'.repeat(300_000)}"]`], 0],
+  ])('%s read as text as the whole body', async (_label, texts, cut) => {
+    const bytes = new TextEncoder().encode(texts.join(''));
+    const pieces: Uint8Array[] = [];
+    let at = 0;
+    for (const t of texts) {
+      const n = new TextEncoder().encode(t).byteLength + (pieces.length === 0 ? cut : 0);
+      pieces.push(bytes.subarray(at, Math.min(at + n, bytes.byteLength)));
+      at += n;
+    }
+    if (at < bytes.byteLength) pieces.push(bytes.subarray(at));
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const p of pieces) controller.enqueue(p);
+        controller.close();
+      },
+    });
+    expect(await readText(new Response(body))).toBe(await new Response(bytes).text());
   });
 });
 

@@ -1,5 +1,6 @@
 // How requests to json.php are built, sent and read.
 import { scalarText } from './values';
+import { canYield, nextTask, parseJsonInSlices, SLICE_MS } from './slicedJson';
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Param = readonly [name: string, value: ParamValue];
@@ -98,10 +99,12 @@ export function readableStatus(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 429;
 }
 
+const isJsonReply = (res: HttpResponse) => looksLikeJson(res.text) || /\bjson\b/i.test(res.contentType);
+
 /** Reads a reply: 2xx (or 429) only; JSON by shape or content type; other bodies as text. */
 export function readReply(res: HttpResponse, url: string): unknown {
   if (!readableStatus(res.status)) throw new RequestFailure('status', url, res.status, res.text);
-  if (looksLikeJson(res.text) || /\bjson\b/i.test(res.contentType)) {
+  if (isJsonReply(res)) {
     try {
       return JSON.parse(res.text) as unknown;
     } catch {
@@ -111,11 +114,30 @@ export function readReply(res: HttpResponse, url: string): unknown {
   return res.text;
 }
 
+/**
+ * Replies of at least this many characters are parsed a part at a time; a shorter one parses in
+ * under about 20 ms on a slow phone, at once.
+ */
+export const SLICED_READ_CHARS = 1_000_000;
+
+/**
+ * As `readReply`, but a long JSON reply is parsed a part at a time, the page served between
+ * (a promise then; a short reply is read at once, as before).
+ */
+export function readReplyInSlices(res: HttpResponse, url: string): unknown {
+  if (res.text.length < SLICED_READ_CHARS || !readableStatus(res.status) || !isJsonReply(res) || !canYield()) {
+    return readReply(res, url);
+  }
+  return parseJsonInSlices(res.text).catch(() => {
+    throw new RequestFailure('parse', url, res.status, res.text);
+  });
+}
+
 /** Sends and reads by the common rules; every failure becomes a RequestFailure. */
 export async function fetchReply(
   transport: Transport,
   req: HttpRequest,
-  read: (res: HttpResponse, url: string) => unknown = readReply,
+  read: (res: HttpResponse, url: string) => unknown = readReplyInSlices,
 ): Promise<unknown> {
   let res: HttpResponse;
   try {
@@ -125,6 +147,35 @@ export async function fetchReply(
     throw new RequestFailure('transport', req.url);
   }
   return read(res, req.url);
+}
+
+/** Bytes decoded at once: a piece that came whole (megabytes) is decoded a part at a time. */
+const DECODE_BYTES = 64 * 1024;
+
+/**
+ * The body as text, as `Response.text()` reads it (UTF-8, a leading mark dropped), but decoded
+ * piece by piece, the page served between pieces: a reply of megabytes decoded at once held it
+ * for a third of a second on a slow phone.
+ */
+export async function readText(res: Response): Promise<string> {
+  if (!res.body || typeof TextDecoder === 'undefined' || !canYield()) return res.text();
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let sliceStart = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (let at = 0; at < value.byteLength; at += DECODE_BYTES) {
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_BYTES), { stream: true }));
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await nextTask();
+        sliceStart = performance.now();
+      }
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** The browser transport, with a time limit past which the request takes the failure path. */
@@ -140,7 +191,7 @@ export function fetchTransport(timeoutMs: number, fetchImpl: typeof fetch = fetc
           headers: req.headers,
           signal: ctrl.signal,
         });
-        const text = await res.text();
+        const text = await readText(res);
         return { status: res.status, contentType: res.headers.get('content-type') ?? '', text };
       } catch {
         throw new RequestFailure(ctrl.signal.aborted ? 'timeout' : 'transport', req.url);

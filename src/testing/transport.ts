@@ -1,6 +1,7 @@
 // A recording transport whose replies the test releases one by one, to check order,
 // concurrency and the overlay. Unit tests only.
 import type { HttpRequest, HttpResponse, Transport } from '../service/http';
+import { readingInSlices } from '../service/slicedJson';
 
 export interface PendingRequest {
   req: HttpRequest;
@@ -34,6 +35,8 @@ export function recordingTransport() {
             p.settled = true;
             resolve({ status: opts.status ?? 200, contentType: opts.contentType ?? '', text });
             await flush();
+            // A long reply is read over several tasks.
+            while (readingInSlices() > 0) await flush();
           },
           json(value, opts) {
             return p.reply(JSON.stringify(value), opts);

@@ -48,6 +48,32 @@ export function firstThumb(ad: Ad): string | undefined {
 /** The slides side by side in the carousel's view. */
 export const SLIDES_IN_VIEW = 3;
 
+/** The room between two slides. */
+export const SLIDE_GAP_PX = 30;
+
+/** The slides in the document, from `from` to `to` (both drawn). */
+export interface DrawnSlides {
+  from: number;
+  to: number;
+  /** Where the library places the first of them, in pixels (only the near slides are drawn). */
+  offset: number;
+  /** Before the library has started: by how many slides the row is moved left. */
+  shift: number;
+}
+
+/**
+ * What is drawn before the library starts: what it will show once started, the same slides in
+ * view (the start moves nothing), and of thousands those it draws around the view (a slide
+ * more before, as it keeps one for the swipe back), so that its start redraws nothing.
+ */
+export function slidesAtStart(count: number): DrawnSlides {
+  const first = Math.max(0, Math.min(initialSlide(count), count - SLIDES_IN_VIEW));
+  if (!carouselForm(count).virtual) return { from: 0, to: count - 1, offset: 0, shift: first };
+  const from = Math.max(0, first - SLIDES_DRAWN_AROUND - 1);
+  const to = Math.min(count - 1, first + SLIDES_IN_VIEW + SLIDES_DRAWN_AROUND);
+  return { from, to, offset: 0, shift: first - from };
+}
+
 /**
  * The slide to move to when the slide at `focused` takes the focus (the keyboard reaches slides
  * out of view), or undefined when it is in view already. Near the end the view stops at the last

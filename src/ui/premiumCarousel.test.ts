@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Swiper } from 'swiper';
 import PremiumCarousel from './PremiumCarousel.vue';
 
@@ -11,11 +12,23 @@ const ads = (n: number) =>
     price: i % 2 === 0 ? 0 : 1000 * i,
   }));
 
-function mountCarousel(count: number) {
-  const w = mount(PremiumCarousel, { props: { ads: ads(count) } });
-  const instance = w.findComponent({ name: 'Swiper' }).emitted('swiper')?.[0]?.[0] as Swiper | undefined;
-  return { w, instance };
+type Box = HTMLElement & { swiper?: Swiper };
+
+/** The library's instance, once it has started (a task after the carousel is drawn). */
+const instanceOf = (w: VueWrapper) => (w.find('.premium-carousel').element as Box).swiper;
+
+async function started(w: VueWrapper) {
+  await vi.waitFor(() => expect(instanceOf(w)).toBeDefined());
+  await flushPromises();
 }
+
+async function mountCarousel(count: number) {
+  const w = mount(PremiumCarousel, { props: { ads: ads(count) } });
+  await started(w);
+  return { w, instance: instanceOf(w) };
+}
+
+const titlesOf = (w: VueWrapper) => w.findAll('.premium-slide .thumb-box').map((s) => s.text());
 
 // The test document lays nothing out: the carousel is given a phone's width, so that moving it
 // moves it (a box of no width stays where it is).
@@ -24,8 +37,8 @@ beforeAll(() => Object.defineProperty(HTMLElement.prototype, 'clientWidth', { co
 afterAll(() => width && Object.defineProperty(HTMLElement.prototype, 'clientWidth', width));
 
 describe('premium carousel', () => {
-  it('has the home settings: fourth slide first, slow, three per view, 30 px, no loop, no arrows, dots not clickable', () => {
-    const { w, instance } = mountCarousel(8);
+  it('has the home settings: fourth slide first, slow, three per view, 30 px, no loop, no arrows, dots not clickable', async () => {
+    const { w, instance } = await mountCarousel(8);
     expect(instance).toBeDefined();
     const p = instance?.params;
     expect({
@@ -55,8 +68,7 @@ describe('premium carousel', () => {
     [21, 'fraction', 'Ad 1', 'Ad 10'],
     [5000, 'fraction', 'Ad 1', 'Ad 10'],
   ] as const)('with %i ads: %s pagination, slides drawn from %s to %s', async (count, type, first, last) => {
-    const { w, instance } = mountCarousel(count);
-    await flushPromises();
+    const { w, instance } = await mountCarousel(count);
     const pagination = instance?.params.pagination;
     expect(typeof pagination === 'object' ? pagination.type : undefined).toBe(type);
     expect(w.find('.swiper-pagination-fraction').exists()).toBe(type === 'fraction');
@@ -65,9 +77,55 @@ describe('premium carousel', () => {
     expect(instance?.activeIndex).toBe(3);
   });
 
-  it('past a few ads, the slides drawn follow the carousel and a tap still selects its own ad', async () => {
-    const { w, instance } = mountCarousel(5000);
+  // The library starts a task after the slides are drawn: what was drawn before shows the same
+  // slide first, and stays (the same elements, not drawn again).
+  it.each([3, 8, 20, 21, 5000])('with %i ads the start keeps the slides drawn and the first in view', async (count) => {
+    const w = mount(PremiumCarousel, { props: { ads: ads(count) } });
+    await nextTick();
+    expect(instanceOf(w)).toBeUndefined();
+    const before = w.findAll('.swiper-slide').map((s) => s.element);
+    const wrapper = w.find('.swiper-wrapper').element as HTMLElement;
+    const shift = Number(wrapper.style.getPropertyValue('--start-shift'));
+    const firstBefore = Number((before[shift] as HTMLElement).dataset.swiperSlideIndex);
+    await started(w);
+    const s = instanceOf(w)!;
+    const firstAfter = s.slidesGrid.findIndex((x) => x === -s.translate);
+    expect(firstBefore).toBe(firstAfter);
+    const after = w.findAll('.swiper-slide').map((x) => x.element);
+    expect(before.every((el) => after.includes(el))).toBe(true);
+  });
+
+  // Another location's ads: the carousel starts again as a fresh one, few or many. The fraction
+  // counts the places the view can stop at, as the library does, and so do the dots.
+  it.each([
+    [5000, 30, 'fraction', '4 / 28', 0],
+    [5000, 8, 'bullets', undefined, 6],
+    [8, 5000, 'fraction', '4 / 4998', 0],
+  ] as const)('from %i ads to %i: %s pagination, at the fourth new ad', async (count, next, type, fraction, dots) => {
+    const { w, instance } = await mountCarousel(count);
+    instance?.slideTo(Math.min(count - 3, 2500), 0);
     await flushPromises();
+    const fresh = ads(next).map((ad) => ({ ...ad, title: `New ${ad.adid}` }));
+    await w.setProps({ ads: fresh });
+    await started(w);
+    const s = instanceOf(w)!;
+    expect(s).not.toBe(instance);
+    expect(instance?.destroyed).toBe(true);
+    expect(s.activeIndex).toBe(3);
+    const pagination = s.params.pagination;
+    expect(typeof pagination === 'object' ? pagination.type : undefined).toBe(type);
+    const counter = w.find('.swiper-pagination-fraction');
+    expect(counter.exists() ? counter.text().replace(/\s+/g, ' ') : undefined).toBe(fraction);
+    expect(w.findAll('.swiper-pagination-bullet')).toHaveLength(dots);
+    const titles = titlesOf(w);
+    expect(titles.every((t) => t.startsWith('New '))).toBe(true);
+    expect(titles).toContain('New 4');
+    await w.find('.swiper-slide-active .premium-slide').trigger('click');
+    expect(w.emitted('select')?.at(-1)).toEqual([fresh[3]]);
+  });
+
+  it('past a few ads, the slides drawn follow the carousel and a tap still selects its own ad', async () => {
+    const { w, instance } = await mountCarousel(5000);
     instance?.slideTo(2500, 0);
     await flushPromises();
     const slides = w.findAll('.premium-slide');
@@ -80,7 +138,7 @@ describe('premium carousel', () => {
   });
 
   it('one slide per ad, in order; a price of 0 is not shown; a tap selects the ad', async () => {
-    const { w } = mountCarousel(3);
+    const { w } = await mountCarousel(3);
     const slides = w.findAll('.premium-slide');
     expect(slides.map((s) => s.find('.thumb-box').text())).toEqual(['Ad 1', 'Ad 2', 'Ad 3']);
     expect(slides.map((s) => (s.find('.price b').exists() ? s.find('.price b').text() : null))).toEqual([
