@@ -1,6 +1,6 @@
 // How requests to json.php are built, sent and read.
 import { scalarText } from './values';
-import { canYield, nextTask, parseJsonInSlices, SLICE_MS } from './slicedJson';
+import { canYield, countedReading, nextTask, SLICE_MS } from './yielding';
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Param = readonly [name: string, value: ParamValue];
@@ -128,8 +128,13 @@ export function readReplyInSlices(res: HttpResponse, url: string): unknown {
   if (res.text.length < SLICED_READ_CHARS || !readableStatus(res.status) || !isJsonReply(res) || !canYield()) {
     return readReply(res, url);
   }
-  return parseJsonInSlices(res.text).catch(() => {
-    throw new RequestFailure('parse', url, res.status, res.text);
+  return countedReading(async () => {
+    // The parser is loaded only for such a reply; where it cannot load, the reply is read at once.
+    const parser = await import('./slicedJson').catch(() => undefined);
+    if (!parser) return readReply(res, url);
+    return parser.parseJsonInSlices(res.text).catch(() => {
+      throw new RequestFailure('parse', url, res.status, res.text);
+    });
   });
 }
 

@@ -1,27 +1,9 @@
 // Reading a big reply a part at a time, the page served between parts: thousands of records
 // parsed in one go held a slow phone for over a hundred milliseconds, a tap waiting behind them.
-
-/** Work done between two yields to the page. */
-export const SLICE_MS = 8;
+import { nextTask, SLICE_MS } from './yielding';
 
 /** A member of at most this many characters is parsed whole; a longer one member by member. */
 const PIECE_CHARS = 32 * 1024;
-
-/** A new task: what waits for the page (a tap, a frame) goes first. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(undefined);
-  });
-}
-
-/** Whether the page can be served between parts here (a message channel to yield by). */
-export const canYield = (): boolean => typeof MessageChannel !== 'undefined';
-
-let reading = 0;
-/** How many texts are being read a part at a time now (for a test to wait until all are read). */
-export const readingInSlices = (): number => reading;
 
 const SPACE = /[ \t\n\r]*/y;
 const STRUCTURE = /["{}[\]]/g;
@@ -129,12 +111,7 @@ export async function parseJsonInSlices(
     }
   }
 
-  reading += 1;
-  try {
-    const [v, end] = await value(skipSpace(0));
-    if (skipSpace(end) !== text.length) fail(end);
-    return v;
-  } finally {
-    reading -= 1;
-  }
+  const [v, end] = await value(skipSpace(0));
+  if (skipSpace(end) !== text.length) fail(end);
+  return v;
 }

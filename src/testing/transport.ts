@@ -1,7 +1,7 @@
 // A recording transport whose replies the test releases one by one, to check order,
 // concurrency and the overlay. Unit tests only.
 import type { HttpRequest, HttpResponse, Transport } from '../service/http';
-import { readingInSlices } from '../service/slicedJson';
+import { readingInSlices } from '../service/yielding';
 
 export interface PendingRequest {
   req: HttpRequest;
