@@ -17,7 +17,7 @@ import { KEY } from '../state/keys';
 import { anyValue, near, rawReply, SAMPLE, type RawReply } from '../testing/arbitraries';
 import { CITY, CM, stored, testContext, withCountry } from '../testing/context';
 import { adRowLabels, leadingExtraFields, photoCount } from '../ui/adRow';
-import { firstThumb, showsPrice } from '../ui/carousel';
+import { firstThumb, showsPrice } from '../ui/adFacts';
 import { hasNeighbour, phoneLines, pictures, posterShown } from './detail/adRules';
 import { detailController } from './detail/detail';
 import { homeController } from './home/home';

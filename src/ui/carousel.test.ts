@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { firstThumb, initialSlide, showsPrice, slideForFocus } from './carousel';
+import { firstThumb, showsPrice } from './adFacts';
+import { initialSlide, slideForFocus } from './carousel';
 
 describe('carousel', () => {
   it.each([

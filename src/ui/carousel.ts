@@ -1,6 +1,4 @@
 // Presentation rules of the premium carousel.
-import type { Ad } from '../service/records';
-import { textOf } from '../service/values';
 
 /** The carousel starts at its fourth ad, or at the last one when there are fewer. */
 export function initialSlide(count: number): number {
@@ -30,19 +28,6 @@ export function carouselForm(count: number): CarouselForm {
     pagination: { clickable: false, type: few ? 'bullets' : 'fraction' },
     virtual: few ? false : { enabled: true, addSlidesBefore: SLIDES_DRAWN_AROUND, addSlidesAfter: SLIDES_DRAWN_AROUND },
   };
-}
-
-/** The price is shown unless it equals 0 by value; an absent or blank price shows nothing. */
-export function showsPrice(price: unknown): boolean {
-  const text = textOf(price).trim();
-  if (text === '') return false;
-  const n = Number(text.replace(',', '.'));
-  return !(Number.isFinite(n) && n === 0);
-}
-
-export function firstThumb(ad: Ad): string | undefined {
-  const first = Array.isArray(ad.images_thumbs) ? ad.images_thumbs[0] : undefined;
-  return typeof first === 'string' && first.trim() !== '' ? first : undefined;
 }
 
 /** The slides side by side in the carousel's view. */

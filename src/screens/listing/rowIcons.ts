@@ -5,7 +5,7 @@ import type { Ad, CategoryEntry } from '../../service/records';
 import type { Services } from '../../service/services';
 import type { Id } from '../../service/values';
 import type { CategoryIcon, SizedIcon } from '../../state/icons';
-import { firstThumb } from '../../ui/carousel';
+import { firstThumb } from '../../ui/adFacts';
 import { given } from './listingModes';
 
 export function createRowIcons(services: Services, rows: Ref<readonly Ad[]>, chosenCategory: Ref<CategoryEntry | undefined>) {
