@@ -54,6 +54,17 @@ describe('side menu', () => {
     await page.close();
   });
 
+  it('built ahead of use a few entries at a time, the menu opens whole', async () => {
+    const { page, home } = await homePage();
+    // Never opened: the menu is built once the start has settled and the page is idle.
+    await home.menuEntry('config').waitFor({ state: 'attached', timeout: 15_000 });
+    await home.openMenu();
+    expect(await home.visibleEntries()).toEqual([
+      'home', 'add', 'myAds', 'favourites', 'searches', 'last', 'connect', 'register', 'setting', 'langue', 'country', 'config',
+    ]);
+    await page.close();
+  });
+
   it.each<[MenuEntryId | 'config', string]>([
     ['last', 'app.last'],
     ['myAds', 'app.ads-user'],
