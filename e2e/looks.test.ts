@@ -195,6 +195,7 @@ const RING_CASES: Array<[string, string, string, Setup, string, string?]> = [
   ['a poster link in a row', '#/app/ads/last?sort=last', 'app.last', onListing, `${shown} .ad-row .ad-poster`],
   ['an outlined toolkit button', '#/app/ads/last?sort=last', 'app.last', onListing, `${shown} .category-button`],
   ['our own photo button', 'detail', 'app.adDetail', onDetail, `${shown} .photo-next`],
+  ['the photo that opens the viewer', 'detail', 'app.adDetail', onDetail, `${shown} .swiper-slide-active .photo-open`],
   ['a clear toolkit button', 'detail', 'app.adDetail', onDetail, `${shown} .next-button`],
   ['a toolkit item (wizard step)', '#/app/add', 'app.add', async () => undefined, `${shown} ion-item.step-city`],
   ['our own add-photo button', '#/app/add', 'app.add', async () => undefined, `${shown} .add-photo`],
