@@ -9,6 +9,10 @@ export type Step = 'city' | 'category' | 'description' | 'contact';
 export class PostAdPage extends ShellPage {
   constructor(page: Page) {
     super(page);
+    // The file-picker capture is turned on when a listener is added, without waiting for it: a
+    // listener from the start makes sure it is on before any pick, or the browser's own picker
+    // opens (drawn nowhere headless) and no event comes.
+    page.on('filechooser', () => undefined);
   }
 
   /** An open sheet (the modal is presented, not merely placed). */
