@@ -1,7 +1,7 @@
 // A list that grows at its end (a listing's pages) drawn a part at a time, as `growingList.ts`
 // draws a list given whole: apart from it, so home's first download does not carry it.
-import { nextTick, onUnmounted, shallowRef, watch, type Ref } from 'vue';
-import { STEP_BUDGET_MS, rowsForBudget } from './growingList';
+import { onUnmounted, shallowRef, watch, type Ref } from 'vue';
+import { blockPace } from './growingList';
 
 /** A block of a list that grows at its end: its rows are the list's from `start` to `end`. */
 export interface RowBounds {
@@ -19,35 +19,15 @@ export const ROWS_BEFORE_PACE = 4;
  */
 export function useAppendedBlocks(length: () => number, firstRows: number): Ref<readonly RowBounds[]> {
   const blocks = shallowRef<readonly RowBounds[]>([]);
-  let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-    frame = timer = undefined;
-  };
+  const pace = blockPace();
+  const { stop } = pace;
   const drawnEnd = () => blocks.value.at(-1)?.end ?? 0;
   const add = (rows: number) => {
     const start = drawnEnd();
     const end = Math.min(length(), start + rows);
     if (end <= start) return;
     blocks.value = [...blocks.value, { start, end }];
-    if (end < length()) growLater(end - start, performance.now());
-  };
-  const later = (rows: number) => {
-    timer = setTimeout(() => {
-      timer = undefined;
-      add(rows);
-    }, 0);
-  };
-  // Timed as in useGrowingBlocks: until the block's rows are drawn, the next one after the frame.
-  const growLater = (lastRows: number, startedAt: number) => {
-    let spent = STEP_BUDGET_MS;
-    void nextTick(() => (spent = performance.now() - startedAt));
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      later(rowsForBudget(lastRows, spent, STEP_BUDGET_MS));
-    });
+    if (end < length()) pace.afterFrame(end - start, performance.now(), add);
   };
   watch(
     length,
@@ -56,9 +36,9 @@ export function useAppendedBlocks(length: () => number, firstRows: number): Ref<
         stop();
         blocks.value = blocks.value.filter((b) => b.start < n).map((b) => (b.end > n ? { start: b.start, end: n } : b));
       }
-      if (n <= drawnEnd() || frame !== undefined || timer !== undefined) return;
+      if (n <= drawnEnd() || pace.waiting()) return;
       if (drawnEnd() < firstRows) add(firstRows - drawnEnd());
-      else later(ROWS_BEFORE_PACE);
+      else pace.later(() => add(ROWS_BEFORE_PACE));
     },
     { immediate: true },
   );

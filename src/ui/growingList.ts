@@ -27,6 +27,44 @@ export function rowsForBudget(lastRows: number, lastSpentMs: number, budgetMs: n
 }
 
 /**
+ * The pace of a list drawn in blocks: a block is timed until its rows are drawn (the next
+ * flush), not until the next frame, since the wait for the frame would count as drawing; the
+ * next block comes in a task after that frame, as many rows as the last one's pace fits in the
+ * budget.
+ */
+export function blockPace() {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = (then: () => void) => {
+    timer = setTimeout(() => {
+      timer = undefined;
+      then();
+    }, 0);
+  };
+  return {
+    /** Whether a block is waiting for its frame or its task. */
+    waiting: () => frame !== undefined || timer !== undefined,
+    stop() {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      frame = timer = undefined;
+    },
+    /** `then` in a task of its own. */
+    later,
+    /** After the frame that follows a block of `lastRows` begun at `startedAt`, `then` with the next block's rows. */
+    afterFrame(lastRows: number, startedAt: number, then: (rows: number) => void) {
+      let spent = STEP_BUDGET_MS;
+      void nextTick(() => (spent = performance.now() - startedAt));
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        const rows = rowsForBudget(lastRows, spent, STEP_BUDGET_MS);
+        later(() => then(rows));
+      });
+    },
+  };
+}
+
+/**
  * The blocks of `list` drawn now: the first rows, then after each frame a block sized by how
  * long the last one took until that frame, until the whole list is drawn. A list that comes
  * later (a reply) starts again from its first rows in a task of its own, so reading the reply
@@ -34,37 +72,15 @@ export function rowsForBudget(lastRows: number, lastSpentMs: number, budgetMs: n
  */
 export function useGrowingBlocks(list: () => readonly unknown[]): Ref<readonly RowBlock[]> {
   const blocks = shallowRef<readonly RowBlock[]>([]);
-  let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-    frame = timer = undefined;
-  };
-  const later = (then: () => void) => {
-    timer = setTimeout(() => {
-      timer = undefined;
-      then();
-    }, 0);
-  };
+  const pace = blockPace();
+  const { stop, later } = pace;
   const add = (items: readonly unknown[], rows: number) => {
     const last = blocks.value.at(-1);
     const start = last?.items === items ? last.end : 0;
     const end = Math.min(items.length, start + rows);
     const block = { items, start, end };
     blocks.value = start === 0 ? [block] : [...blocks.value, block];
-    if (end < items.length) growLater(items, end - start, performance.now());
-  };
-  // A step is timed until its rows are drawn (the next flush), not until the next frame: the
-  // wait for the frame would count as drawing. The next step comes after that frame.
-  const growLater = (items: readonly unknown[], lastRows: number, startedAt: number) => {
-    let spent = STEP_BUDGET_MS;
-    void nextTick(() => (spent = performance.now() - startedAt));
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      const rows = rowsForBudget(lastRows, spent, STEP_BUDGET_MS);
-      later(() => add(items, rows));
-    });
+    if (end < items.length) pace.afterFrame(end - start, performance.now(), (next) => add(items, next));
   };
   watch(
     list,
