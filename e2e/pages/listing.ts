@@ -39,8 +39,16 @@ export class ListingPage extends ShellPage {
   }
 
   /** Scrolls the list to its very end. */
+  /** To the end of the rows drawn: a page's rows come in blocks after its first, so until it stays put. */
   async scrollToEnd(): Promise<void> {
-    await this.screen.locator('.rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await this.screen.locator('.rows').evaluate(async (el) => {
+      let height = -1;
+      for (let i = 0; i < 100 && el.scrollHeight !== height; i += 1) {
+        height = el.scrollHeight;
+        el.scrollTo(0, height);
+        await new Promise((done) => setTimeout(done, 150));
+      }
+    });
   }
 
   sheet(name: ListingSheet): Locator {
