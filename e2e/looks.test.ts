@@ -162,6 +162,14 @@ const onHome: Setup = async (page) => {
 };
 const onListing: Setup = async (page) => {
   await page.locator(`${shown} .ad-row .ad-poster`).first().waitFor();
+  // A page's rows come in blocks after the first ones: the ring is measured once they are all in.
+  await page.locator(`${shown} .rows`).evaluate(async (el) => {
+    let height = -1;
+    for (let i = 0; i < 100 && el.scrollHeight !== height; i += 1) {
+      height = el.scrollHeight;
+      await new Promise((done) => setTimeout(done, 150));
+    }
+  });
 };
 const onDetail: Setup = async (page) => {
   await page.locator(`${shown} .photo-next`).waitFor();
