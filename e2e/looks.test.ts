@@ -71,6 +71,18 @@ async function ringWidth(page: Page, target: Locator, ringOn?: string): Promise<
     inner.focus({ preventScroll: false });
     (around ? el.closest(around) : el)?.setAttribute('data-ring-measured', '');
   }, ringOn);
+  // The toolkit marks its element focused a moment after the focus lands: measured once shown.
+  await page
+    .waitForFunction(
+      () => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        return active?.matches(':focus-visible') === true && active.closest('.ion-focusable:not(.ion-focused)') === null;
+      },
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
   const round = page.locator('[data-ring-measured]');
   const focusedBox = await settledBox(round);
   const margin = 8;
