@@ -58,12 +58,31 @@ async function settledBox(target: Locator): Promise<{ x: number; y: number; widt
 }
 
 /**
+ * Where the focus is (down through shadow roots) and whether it shows as keyboard focus: the
+ * innermost element matches `:focus-visible` and every toolkit element around it carries the
+ * toolkit's focused mark, on which its ring is drawn.
+ */
+function focusState(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const chain: Element[] = [];
+    for (let active = document.activeElement; active; active = active.shadowRoot?.activeElement ?? null) chain.push(active);
+    const name = (e: Element) => [e.tagName.toLowerCase(), ...e.classList].join('.');
+    const inner = chain.at(-1);
+    const shown = inner?.matches(':focus-visible') === true && chain.every((e) => e.closest('.ion-focusable:not(.ion-focused)') === null);
+    return `${chain.map(name).join(' > ')}${shown ? ' shown' : ' not shown'}`;
+  });
+}
+
+/**
  * The focus ring around `target`, measured from two screenshots, focused and not: on each side,
  * at three points along it, the run of pixels across the edge whose colour in the focused state
  * stands at 3:1 or more against the same pixel unfocused. Gives the narrowest run found, in CSS
  * px (0 where a side shows no ring at some point).
  */
 async function ringWidth(page: Page, target: Locator, ringOn?: string): Promise<number> {
+  // The toolkit starts following keyboard focus at an idle moment after the app starts; a focus
+  // that lands before then never gets the mark its ring is drawn on.
+  await page.waitForFunction(() => (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible !== undefined);
   // A key press first, so the focus given by script shows as keyboard focus does.
   await page.keyboard.press('Shift');
   await target.evaluate((el, around) => {
@@ -71,20 +90,9 @@ async function ringWidth(page: Page, target: Locator, ringOn?: string): Promise<
     inner.focus({ preventScroll: false });
     (around ? el.closest(around) : el)?.setAttribute('data-ring-measured', '');
   }, ringOn);
-  // The toolkit marks its element focused a moment after the focus lands: measured once shown.
-  await page
-    .waitForFunction(
-      () => {
-        let active = document.activeElement;
-        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-        return active?.matches(':focus-visible') === true && active.closest('.ion-focusable:not(.ion-focused)') === null;
-      },
-      undefined,
-      { timeout: 2000 },
-    )
-    .catch(() => undefined);
   const round = page.locator('[data-ring-measured]');
   const focusedBox = await settledBox(round);
+  const before = await focusState(page);
   const margin = 8;
   const view = page.viewportSize()!;
   const clip = {
@@ -96,6 +104,9 @@ async function ringWidth(page: Page, target: Locator, ringOn?: string): Promise<
   clip.width = Math.min(view.width, focusedBox.x + focusedBox.width + margin) - clip.x;
   clip.height = Math.min(view.height, focusedBox.y + focusedBox.height + margin) - clip.y;
   const focused = await page.screenshot({ clip, animations: 'disabled' });
+  // The two screenshots tell the ring apart only if the focus stayed, shown, until the first was taken.
+  expect(await focusState(page), 'the focus moved or stopped showing while it was measured').toBe(before);
+  expect(before, 'the focused element never showed keyboard focus').toMatch(/ shown$/);
   await page.evaluate(() => {
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
