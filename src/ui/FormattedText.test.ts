@@ -51,13 +51,23 @@ describe('formatted text', () => {
     expect(el.classList.contains('warning')).toBe(true);
   });
 
-  it('a sanitiser that cannot be had shows nothing and logs, rather than failing unhandled', async () => {
+  it('a sanitiser that cannot be had leaves the bare words and logs, rather than failing unhandled', async () => {
     sanitize.mockImplementationOnce(() => {
       throw new Error('chunk failed to load');
     });
-    const { logs, shown } = mountText('<b>x</b>');
+    const { logs, shown } = mountText('<b>x</b> &amp; <img src=x onerror=alert(1)>y');
     await vi.waitFor(() => expect(logs).toHaveLength(1));
     await flushPromises();
-    expect(shown()).toBe('');
+    expect(shown()).toBe('x &amp; y');
+  });
+
+  it('shows the bare words of a marked-up text until it is sanitised, also when the text changes', async () => {
+    const { shown, w } = mountText('Marque: <b>Toyota</b>');
+    // Drawn with the words at once, before the sanitiser's module has come.
+    expect(shown()).toBe('Marque: Toyota');
+    await vi.waitFor(() => expect(shown()).toBe('<i>21</i>'));
+    await w.setProps({ html: 'Année: <b>2015</b>' });
+    expect(shown()).toBe('Année: 2015');
+    await vi.waitFor(() => expect(shown()).toBe('<i>18</i>'));
   });
 });

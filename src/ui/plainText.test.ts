@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { capText, followLink, plainFormatted, SHOWN_TEXT_LIMIT, titleText } from './plainText';
+import { capText, followLink, markupDropped, plainFormatted, SHOWN_TEXT_LIMIT, titleText } from './plainText';
 import { sanitizeFormatted } from './formatted';
 
 describe('texts without markup', () => {
@@ -31,6 +31,16 @@ describe('texts without markup', () => {
     [{ toString: 1 }, ''],
   ])('the title %j reads %j', (input, text) => {
     expect(titleText(input)).toBe(text);
+  });
+
+  it.each([
+    ['Marque: <b>Toyota</b>', 'Marque: Toyota'],
+    ['<b>Caf&eacute;</b> &amp; th&eacute;', 'Café & thé'],
+    // Escaped markup stays words; nothing in it is parsed into an element.
+    ['<i>x</i>&lt;img src=x onerror=alert(1)&gt;', 'x<img src=x onerror=alert(1)>'],
+    ['avant <img src=x onerror=alert(1)>après <b', 'avant après '],
+  ])('the bare words of %j, while the sanitiser is on its way, are %j', (input, text) => {
+    expect(markupDropped(input)).toBe(text);
   });
 
   it.each([

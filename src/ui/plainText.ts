@@ -33,6 +33,20 @@ export function plainFormatted(html: unknown): string | undefined {
 }
 
 /**
+ * The words of a marked-up text: tags dropped and entities decoded, without making any element.
+ * What shows while the sanitiser is on its way, so the text is there at once and nothing moves
+ * when the sanitised markup replaces it.
+ */
+export function markupDropped(html: string): string {
+  const text = capText(html).replace(/<[^>]*>?/g, '');
+  if (!text.includes('&')) return text;
+  // A text area's content is text only: its entities are decoded and nothing else is made.
+  const area = document.createElement('textarea');
+  area.innerHTML = text;
+  return area.value;
+}
+
+/**
  * An ad's title as text: entities decoded and any markup dropped, so every screen shows the same
  * words. A value that is not text shows as nothing.
  */
