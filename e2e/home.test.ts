@@ -92,6 +92,24 @@ describe('first run', () => {
     await home.latestRow.waitFor();
     await page.close();
   });
+
+  it("home's other sheets, drawn once the first-run sheet shows, come in without an error", async () => {
+    const { page } = await phone(browser, {});
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    const home = new HomePage(page);
+    await home.open();
+    await home.waitSheet('listpays');
+    await home.sheet('listpays').locator('.country-row').first().waitFor();
+    // The shown sheet has left home's content for the app's root; the location sheet is placed
+    // in that content after it.
+    await page.locator('.screen-host:not(.screen-left) ion-content.home ion-modal.sheet-location').waitFor({ state: 'attached' });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });
 
 describe('small screens', () => {

@@ -232,7 +232,7 @@ describe.each([
       await opened();
       await expect.poll(() => page.evaluate((sel) => !!document.activeElement?.closest(sel), inSheet(sheet))).toBe(true);
       // Tab stays in the top sheet.
-      await tabTo(page, `${inSheet(sheet)} ion-item`, { most: 10 });
+      await tabTo(page, `${inSheet(sheet)} :is(ion-item, button.country-row)`, { most: 10 });
       await page.keyboard.press('Escape');
       await page.locator(inSheet(sheet)).waitFor({ state: 'detached' });
       await expectFocus(page, `${inSheet('location')} .row-${row} .place-button`);
@@ -250,8 +250,8 @@ describe.each([
     opened = await sheetOpening(page);
     await page.keyboard.press('Enter');
     await opened();
-    await page.locator(`${inSheet('listpayschange')} ion-item`).first().waitFor();
-    await tabTo(page, `${inSheet('listpayschange')} ion-item`, { text: site().name, most: 80 });
+    await page.locator(`${inSheet('listpayschange')} button.country-row`).first().waitFor();
+    await tabTo(page, `${inSheet('listpayschange')} button.country-row`, { text: site().name, most: 80 });
     await page.keyboard.press('Enter');
     await page.locator(inSheet('listpayschange')).waitFor({ state: 'detached' });
     await page.locator(inSheet('location')).waitFor({ state: 'detached' });

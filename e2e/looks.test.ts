@@ -205,7 +205,7 @@ const inLocationSheet: Setup = async (page) => {
 const inCountrySheet: Setup = async (page) => {
   await inLocationSheet(page);
   await page.locator('ion-modal.sheet-location.show-modal .row-country').click();
-  await page.locator('ion-modal.sheet-listpayschange.show-modal ion-item').first().waitFor();
+  await page.locator('ion-modal.sheet-listpayschange.show-modal button.country-row').first().waitFor();
 };
 const inMenu: Setup = async (page) => {
   await onHome(page);
@@ -233,7 +233,7 @@ const RING_CASES: Array<[string, string, string, Setup, string, string?]> = [
   ['a side menu entry', '#/app/home', 'app.home', inMenu, 'ion-menu [data-entry="connect"]'],
   ['a sheet back button', '#/app/home', 'app.home', inLocationSheet, 'ion-modal.sheet-location.show-modal .sheet-back'],
   ['a location sheet place', '#/app/home', 'app.home', inLocationSheet, 'ion-modal.sheet-location.show-modal .row-country .place-button', 'ion-item'],
-  ['a country sheet row', '#/app/home', 'app.home', inCountrySheet, 'ion-modal.sheet-listpayschange.show-modal ion-item'],
+  ['a country sheet row', '#/app/home', 'app.home', inCountrySheet, 'ion-modal.sheet-listpayschange.show-modal button.country-row'],
 ];
 
 describe('the focus ring', () => {

@@ -251,7 +251,7 @@ describe('the XSS corpus', () => {
     through('home', 'country names (first-run sheet)', N);
     through('home', 'country codes (flags of the first-run sheet)', N);
 
-    await firstRun.locator('ion-item').first().click();
+    await firstRun.locator('button.country-row').first().click();
     await firstRun.waitFor({ state: 'detached' });
     const screen = page.locator('.screen-host:not(.screen-left)');
     await expect.poll(() => screen.locator('button.category').count(), { timeout: 20_000 }).toBe(N);

@@ -73,12 +73,12 @@ export class HomePage extends ShellPage {
 
   /** Country names offered by a country sheet, and the flag code beside each. */
   async countryRows(name: 'listpays' | 'listpayschange'): Promise<Array<[string, string]>> {
-    const rows = this.sheet(name).locator('ion-item');
+    const rows = this.sheet(name).locator('.country-row');
     await rows.first().waitFor();
     // Flags arrive lazily: wait until every row shows its picture.
     await this.page.waitForFunction(
       (sel) => {
-        const items = [...document.querySelectorAll(`${sel} ion-item`)];
+        const items = [...document.querySelectorAll(`${sel} .country-row`)];
         return items.length > 0 && items.every((i) => i.querySelector('img.flag'));
       },
       `ion-modal.sheet-${name}.show-modal`,
@@ -92,7 +92,7 @@ export class HomePage extends ShellPage {
   }
 
   async pickCountry(sheetName: 'listpays' | 'listpayschange', name: string): Promise<void> {
-    await this.sheet(sheetName).locator('ion-item', { hasText: name }).first().click();
+    await this.sheet(sheetName).locator('.country-row', { hasText: name }).first().click();
     await this.waitSheet(sheetName, 'hidden');
   }
 

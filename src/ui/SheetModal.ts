@@ -20,7 +20,7 @@ export default defineComponent({
     /** false: a tap outside does not close it (the system back key does not either). */
     backdropDismiss: { type: Boolean, default: true },
   },
-  emits: { didDismiss: () => true, didPresent: () => true },
+  emits: { didDismiss: () => true, didPresent: () => true, willPresent: () => true },
   setup(props, { emit, slots }) {
     const ctx = useAppContext();
     const el = ref<HTMLElement | null>(null);
@@ -61,6 +61,7 @@ export default defineComponent({
       modal.addEventListener('willPresent', () => {
         presented.value = true;
         sheetShown(modal);
+        emit('willPresent');
       });
       modal.addEventListener('willDismiss', () => sheetClosing(modal));
       modal.addEventListener('didPresent', () => emit('didPresent'));
