@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
 import GrowingRows from './GrowingRows.vue';
-import { FIRST_ROWS, MOST_ROWS_PER_STEP, STEP_BUDGET_MS, rowsForBudget } from './growingList';
+import { FIRST_ROWS, FIRST_ROWS_LATER, MOST_ROWS_PER_STEP, STEP_BUDGET_MS, rowsForBudget } from './growingList';
 
 const MS_PER_ROW = 2;
 
@@ -71,7 +71,7 @@ describe('a list drawn a part at a time', () => {
     expect(drawnList(names(2)).drawn()).toEqual(['c0', 'c1']);
   });
 
-  it('a new list starts again from its first rows in a task of its own, the old rows shown until then', async () => {
+  it('a new list starts again from a few rows in a task of its own, the old rows shown until then', async () => {
     const { list, drawn } = drawnList(names(FIRST_ROWS * 3));
     await nextStep();
     const before = drawn();
@@ -81,7 +81,7 @@ describe('a list drawn a part at a time', () => {
     expect(drawn()).toEqual(before);
     vi.advanceTimersByTime(1);
     await nextTick();
-    expect(drawn()).toEqual(next.slice(0, FIRST_ROWS));
+    expect(drawn()).toEqual(next.slice(0, FIRST_ROWS_LATER));
     await nextStep();
     expect(drawn()).toEqual(next);
     await nextStep();

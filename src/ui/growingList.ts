@@ -6,6 +6,11 @@ import { defineComponent, nextTick, onUnmounted, shallowRef, watch, type PropTyp
 
 /** Rows drawn at once: a screen of them; the next come in the frames that follow. */
 export const FIRST_ROWS = 12;
+/**
+ * Rows of the first block of a list that comes later (a reply), before the pace is known: a
+ * screen of category rows was a long task of its own on a slow phone, just after the reply's.
+ */
+export const FIRST_ROWS_LATER = 4;
 /** Time a step's rows may take to draw; the rest of the frame is the user's. */
 export const STEP_BUDGET_MS = 8;
 /** Bounds of a step's rows, whatever the measure said (a stalled frame, a clock at rest). */
@@ -67,8 +72,8 @@ export function blockPace() {
 /**
  * The blocks of `list` drawn now: the first rows, then after each frame a block sized by how
  * long the last one took until that frame, until the whole list is drawn. A list that comes
- * later (a reply) starts again from its first rows in a task of its own, so reading the reply
- * and drawing it do not hold the page in one; the old rows stay until then.
+ * later (a reply) starts again from a few rows in a task of its own, so reading the reply and
+ * drawing it do not hold the page in one; the old rows stay until then.
  */
 export function useGrowingBlocks(list: () => readonly unknown[]): Ref<readonly RowBlock[]> {
   const blocks = shallowRef<readonly RowBlock[]>([]);
@@ -88,7 +93,7 @@ export function useGrowingBlocks(list: () => readonly unknown[]): Ref<readonly R
       stop();
       if (items.length === 0) blocks.value = [];
       else if (old === undefined) add(items, FIRST_ROWS);
-      else later(() => add(items, FIRST_ROWS));
+      else later(() => add(items, FIRST_ROWS_LATER));
     },
     { immediate: true },
   );

@@ -1,6 +1,6 @@
 // The category list of a home or config screen: from the store when it can be read, else from
 // the service, each failure told under the label of the step that asked.
-import { ref } from 'vue';
+import { shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import { readableCategoryList } from '../../service/catalogue';
 import type { CategoryEntry } from '../../service/records';
@@ -9,8 +9,9 @@ import { KEY } from '../../state/keys';
 import { readJson } from '../../state/store';
 
 export function createHomeCategories({ services, store }: Pick<AppContext, 'services' | 'store'>) {
-  // `undefined` means unset; an empty list counts as set.
-  const categories = ref<CategoryEntry[] | undefined>(undefined);
+  // `undefined` means unset; an empty list counts as set. Shallow: the entries are only read, and
+  // thousands of them each wrapped for change tracking cost the reply's task for nothing.
+  const categories = shallowRef<CategoryEntry[] | undefined>(undefined);
 
   /** Asks the service for the list; `then` runs once it is set. */
   function loadCategories(failureLabel: string, then?: () => void): void {
