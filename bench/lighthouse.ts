@@ -22,6 +22,9 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? 5));
 // LH_FIRST_ONLY=1: the first runs alone (home's and the blank app's), for a quicker look.
 const FIRST_ONLY = !!process.env.LH_FIRST_ONLY;
+// LH_PAGES=listing,detail: only these of the repeat-start pages (with the blank app's repeat
+// start, their floor), no first runs.
+const PAGES = process.env.LH_PAGES?.split(',').map((p) => p.trim());
 const PASS = 'tvxdemo';
 
 interface Figures {
@@ -133,6 +136,10 @@ async function interleaved(series: Series[]): Promise<void> {
   }
 }
 
+function fail(message: string): never {
+  throw new Error(message);
+}
+
 const series = (label: string, run: () => Promise<Figures>): Series => ({ label, run, all: [] });
 
 function medians(all: Figures[]): Figures {
@@ -222,11 +229,13 @@ async function main(): Promise<void> {
     const withPhotos = listing.ClassifiedsAds.find((a) => (a.images ?? []).length > 0) ?? listing.ClassifiedsAds[0]!;
     const catId = String(cats[0]!.category.catid);
 
-    console.log('Lighthouse, mobile preset; first runs, each in a new browser on a new profile:');
     const firstRun = (url: string) => () => withFreshChrome(chromePath, (port) => audit(url, port, false));
     const blankFirst = series('blank, first run', firstRun(`${blankBase}/`));
     const appFirst = series('home, first run', firstRun(`${base}/#/app/home`));
-    await interleaved([blankFirst, appFirst]);
+    if (!PAGES) {
+      console.log('Lighthouse, mobile preset; first runs, each in a new browser on a new profile:');
+      await interleaved([blankFirst, appFirst]);
+    }
     // A first run that did not ask for the country list found it stored: not a first run.
     const stale = appFirst.all.filter((f) => f.countryAsks === 0).length;
     if (stale > 0) throw new Error(`${stale} of home's first runs sent no country request: something was left stored`);
@@ -250,17 +259,21 @@ async function main(): Promise<void> {
     const appRepeat = series('home, repeat start', repeat(`${base}/#/app/home`));
     const appListing = series('listing', repeat(`${base}/#/app/ads?catId=${catId}`));
     const appDetail = series('detail', repeat(`${base}/#/app/adDetail/${withPhotos.adid}`));
-    await interleaved([blankRepeat, appRepeat, appListing, appDetail]);
+    const pages: Record<string, Series> = { home: appRepeat, listing: appListing, detail: appDetail };
+    const chosen = PAGES ? PAGES.map((p) => pages[p] ?? fail(`LH_PAGES: no page "${p}" (home, listing, detail)`)) : Object.values(pages);
+    await interleaved([blankRepeat, ...chosen]);
 
     const install = await installability(browser, `${base}/`);
     await browser.disconnect();
 
-    const rows: Array<[string, Series, Series]> = [
-      ['home, first run', appFirst, blankFirst],
-      ['home, repeat start', appRepeat, blankRepeat],
-      [`listing (category ${catId})`, appListing, blankRepeat],
-      [`detail (ad ${withPhotos.adid})`, appDetail, blankRepeat],
-    ];
+    const rows = (
+      [
+        ['home, first run', appFirst, blankFirst],
+        ['home, repeat start', appRepeat, blankRepeat],
+        [`listing (category ${catId})`, appListing, blankRepeat],
+        [`detail (ad ${withPhotos.adid})`, appDetail, blankRepeat],
+      ] as Array<[string, Series, Series]>
+    ).filter(([, app]) => app.all.length > 0);
     const ms = (v: number | null) => (v === null ? 'n/a' : `${(v / 1000).toFixed(2)} s`);
     const fmt: Record<Exclude<keyof Figures, 'countryAsks'>, (v: number | null) => string> = {
       score: (v) => (v === null ? 'n/a' : String(v)),
@@ -284,7 +297,7 @@ async function main(): Promise<void> {
       console.log(
         `| ${name} | ${fmt.score(f.score)} | ${fmt.fcp(f.fcp)} | ${fmt.lcp(f.lcp)} | ${fmt.tbt(f.tbt)} | ${fmt.cls(f.cls)} | ${fmt.bytes(f.bytes)} | ${fmt.requests(f.requests)} | ${fmt.dom(f.dom)} | ${r} | ${paired} |`,
       );
-    line('blank Ionic app, first run', medians(blankFirst.all), '', '');
+    if (blankFirst.all.length > 0) line('blank Ionic app, first run', medians(blankFirst.all), '', '');
     line('blank Ionic app, repeat start', medians(blankRepeat.all), '', '');
     for (const [name, app, floor] of rows) {
       const f = medians(app.all);
