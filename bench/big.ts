@@ -345,7 +345,7 @@ function main(): Promise<number> {
         rule: { reply: 'categories' },
         answer: (kind) => (kind === 'categories' ? bigCats : undefined),
         async act(page) {
-          const row = page.locator('ion-modal.sheet-listpays.show-modal ion-item', { hasText: String(country.name) }).first();
+          const row = page.locator('ion-modal.sheet-listpays.show-modal .country-row', { hasText: String(country.name) }).first();
           await row.click({ timeout: 120_000 });
         },
         shown: 'button.category',
