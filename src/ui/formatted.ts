@@ -60,19 +60,18 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /**
  * Resolves once the sanitiser is set up, in tasks of their own: the gone window, then the
  * sanitiser with its first parse (its document's parser comes to life then). Done in one go with
- * the first texts it was one long task at start. Each caller then goes on in a task of its own:
- * the texts that waited for the set-up, sanitised together, were one long task too.
+ * the first texts it was one long task at start.
  */
-export async function sanitiserReady(): Promise<void> {
+export function sanitiserReady(): Promise<void> {
   ready ??= (async () => {
     if (purifier) return;
     await nextTask();
     goneWindow();
     await nextTask();
     sanitiser().sanitize('<b></b>');
+    await nextTask();
   })();
-  await ready;
-  await nextTask();
+  return ready;
 }
 
 /** Safe markup for a formatted text; a value that is not text shows as nothing. */
