@@ -8,10 +8,7 @@ import FormattedText from './FormattedText.vue';
 import { sanitizeFormatted } from './formatted';
 
 // The sanitiser itself is tested in a real browser; here it only marks what went through it.
-vi.mock('./formatted', () => ({
-  sanitizeFormatted: vi.fn((html: string) => `<i>${html.length}</i>`),
-  sanitiserReady: () => Promise.resolve(),
-}));
+vi.mock('./formatted', () => ({ sanitizeFormatted: vi.fn((html: string) => `<i>${html.length}</i>`) }));
 const sanitize = vi.mocked(sanitizeFormatted);
 
 function mountText(html: unknown, attrs: Record<string, unknown> = {}) {

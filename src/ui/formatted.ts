@@ -1,7 +1,7 @@
 // Sanitising of the service's formatted texts: markup and entities stay, anything active goes.
 // Loaded only when a text with markup is first shown.
 import createPurifier, { type DOMPurify } from 'dompurify';
-import { goneWindow, inertParser } from './inertDocument';
+import { inertParser } from './inertDocument';
 import { capText } from './plainText';
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math'];
@@ -52,26 +52,6 @@ function sanitiser(): DOMPurify {
   });
   purifier = purify;
   return purify;
-}
-
-let ready: Promise<void> | undefined;
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/**
- * Resolves once the sanitiser is set up, in tasks of their own: the gone window, then the
- * sanitiser with its first parse (its document's parser comes to life then). Done in one go with
- * the first texts it was one long task at start.
- */
-export function sanitiserReady(): Promise<void> {
-  ready ??= (async () => {
-    if (purifier) return;
-    await nextTask();
-    goneWindow();
-    await nextTask();
-    sanitiser().sanitize('<b></b>');
-    await nextTask();
-  })();
-  return ready;
 }
 
 /** Safe markup for a formatted text; a value that is not text shows as nothing. */
