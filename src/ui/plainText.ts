@@ -38,12 +38,8 @@ export function plainFormatted(html: unknown): string | undefined {
  * when the sanitised markup replaces it.
  */
 export function markupDropped(html: string): string {
-  const text = capText(html).replace(/<[^>]*>?/g, '');
-  if (!text.includes('&')) return text;
-  // A text area's content is text only: its entities are decoded and nothing else is made.
-  const area = document.createElement('textarea');
-  area.innerHTML = text;
-  return area.value;
+  // Without its tags it is a text without markup: only its entities are left to decode.
+  return plainFormatted(capText(html).replace(/<[^>]*>?/g, '')) ?? '';
 }
 
 /**
