@@ -137,6 +137,14 @@ describe('first run', () => {
     expect(toastsAskedAt).toBeGreaterThan(titlePaintedAt!);
     await page.close();
   });
+
+  it("a first start on another screen fetches the toasts' code too", async () => {
+    const { page } = await phone(browser, {});
+    await page.goto(`${BASE}/#/app/setting`);
+    await page.locator('.screen-host:not(.screen-left)[data-route="app.setting"]').waitFor();
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/overlays-[^/]*\.js$/.test(e.name)));
+    await page.close();
+  });
 });
 
 describe('small screens', () => {
