@@ -84,6 +84,7 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<F
       console.log(`    ${id}:`, JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]?.errorMessage ?? null).slice(0, 1500));
     }
   }
+  if (process.env.LH_REQUESTS) printRequests(lhr);
   const score = lhr.categories.performance?.score;
   return {
     score: typeof score === 'number' ? Math.round(score * 100) : null,
@@ -96,6 +97,30 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<F
     dom: num('dom-size'),
     countryAsks: (requests?.items ?? []).filter((r) => (r.url ?? '').includes('getappcountries=')).length,
   };
+}
+
+type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+/**
+ * Every request of the run in the page's observed clock, with the observed largest paint among
+ * them: the simulation counts what was asked before that paint, so what comes after it costs the
+ * paint nothing.
+ */
+function printRequests(lhr: Lhr): void {
+  const items = (lhr.audits['network-requests']?.details as { items?: Array<Record<string, unknown>> } | undefined)?.items ?? [];
+  const metrics = (lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0];
+  const paint = metrics?.observedLargestContentfulPaint;
+  let marked = paint === undefined;
+  for (const r of [...items].sort((a, b) => Number(a.networkRequestTime) - Number(b.networkRequestTime))) {
+    const start = Number(r.networkRequestTime);
+    if (!marked && start > paint!) {
+      console.log(`    ${paint!.toFixed(0).padStart(6)} ms  (observed largest paint)`);
+      marked = true;
+    }
+    const kb = (Number(r.transferSize ?? 0) / 1024).toFixed(1);
+    const path = String(r.url ?? '').replace(/^https?:\/\/[^/]+/, '');
+    console.log(`    ${start.toFixed(0).padStart(6)} ms  ${String(r.priority ?? '').padEnd(8)} ${kb.padStart(6)} KB  ${path.slice(0, 90)}`);
+  }
 }
 
 const CHROME_FLAGS = [

@@ -110,6 +110,41 @@ describe('first run', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it("the toasts' code is fetched once the sheet's title has been painted, not beside it", async () => {
+    const { page } = await phone(browser, {});
+    const home = new HomePage(page);
+    await home.open();
+    await home.waitSheet('listpays');
+    // Fetched ahead of need all the same: the offline toast must be able to show.
+    const toastsAskedAt = await (
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').find((e) => /\/assets\/overlays-[^/]*\.js$/.test(e.name))?.startTime,
+      )
+    ).jsonValue();
+    const titlePaintedAt = await page.evaluate(
+      () =>
+        new Promise<number | undefined>((resolve) => {
+          new PerformanceObserver((list) => {
+            const inSheet = (list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>).find((e) =>
+              e.element?.closest('ion-modal.sheet-listpays .sheet-title'),
+            );
+            resolve(inSheet?.startTime);
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    expect(titlePaintedAt).toBeGreaterThan(0);
+    expect(toastsAskedAt).toBeGreaterThan(titlePaintedAt!);
+    await page.close();
+  });
+
+  it("a first start on another screen fetches the toasts' code too", async () => {
+    const { page } = await phone(browser, {});
+    await page.goto(`${BASE}/#/app/setting`);
+    await page.locator('.screen-host:not(.screen-left)[data-route="app.setting"]').waitFor();
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/overlays-[^/]*\.js$/.test(e.name)));
+    await page.close();
+  });
 });
 
 describe('small screens', () => {

@@ -13,8 +13,7 @@ import { platformBrowser, type ExternalBrowser } from '../platform/browser';
 import { ionicDialogs, type Dialogs } from '../platform/dialogs';
 import { startedAnalytics } from '../platform/analytics';
 import { createDevice } from '../platform/device';
-import { lazyToaster, preloadToasts, type Toaster } from '../platform/toast';
-import { whenIdle } from '../platform/idle';
+import { lazyToaster, preloadToastsAfterPaint, type Toaster } from '../platform/toast';
 import { announceUpdate, registerServiceWorker } from '../platform/serviceWorker';
 import { platformSharer } from '../platform/share';
 import { platformUploader } from '../platform/upload';
@@ -93,7 +92,6 @@ export function signalReadyWhenParsed(ctx: AppContext): void {
 }
 
 const SERVICE_WORKER_DELAY_MS = 3000;
-const TOAST_PRELOAD_WAIT_MS = 1500;
 
 /** The whole app context with the real navigator, outside browser and popups. */
 export function bootApp(): { ctx: AppContext; nav: Navigator } {
@@ -108,9 +106,13 @@ export function bootApp(): { ctx: AppContext; nav: Navigator } {
   lang = () => ctx.translator.lang.value;
   onScreenFailed = (err) => reportLoadFailure(ctx, err);
   // The offline toast must be able to show once the network is gone: its code comes at the
-  // first idle moment after ready, behind what the first screen asks for (the country list, a
-  // first run's sheet): six files at a time go over a slow network, and these come first.
-  ctx.ready.onReady(() => whenIdle(preloadToasts, TOAST_PRELOAD_WAIT_MS));
+  // first idle moment after ready once the first screen is drawn, behind what it asks for (six
+  // files at a time go over a slow network). Home says when it is drawn (at a first run, once
+  // the country sheet has begun to show); any other first screen is drawn when it shows.
+  const stopWatchingFirstScreen = nav.onShow((entry) => {
+    stopWatchingFirstScreen();
+    if (entry.route !== 'app.home') ctx.ready.onReady(preloadToastsAfterPaint);
+  });
   // After the first screen has settled: installing the app shell fetches every piece once.
   ctx.ready.onReady(() =>
     setTimeout(

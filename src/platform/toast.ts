@@ -1,4 +1,5 @@
 // Toasts: long, centred. The component loads on first use; whether one showed is ignored.
+import { whenIdle } from './idle';
 
 export interface Toaster {
   long(text: string): void;
@@ -18,4 +19,14 @@ export function lazyToaster(): Toaster {
 /** Fetches the toast's code ahead of need: the offline toast must show once the network is gone. */
 export function preloadToasts(): void {
   void import('./overlays').catch(() => undefined);
+}
+
+const TOAST_PRELOAD_WAIT_MS = 1500;
+
+/**
+ * The same after the next paint, at an idle moment: behind what the screen asks for and after
+ * what it has just drawn (a first run's largest paint is the country sheet's title).
+ */
+export function preloadToastsAfterPaint(): void {
+  requestAnimationFrame(() => setTimeout(() => whenIdle(preloadToasts, TOAST_PRELOAD_WAIT_MS), 0));
 }

@@ -1,0 +1,6 @@
+// The toolkit's label element, drawn without its Vue wrapper (which would ride in the start
+// chunk): for the side menu and the screens and sheets that load later.
+import { defineCustomElement } from '@ionic/core/components/ion-label.js';
+import { coreElement } from './coreElement';
+
+export default coreElement('ion-label', defineCustomElement);
