@@ -12,7 +12,7 @@
 // each long frame with its scripts; BENCH_PROFILE=1: the script time by function, alone and with
 // its callees; BENCH_REPLY_TYPE: the big replies' content type; BENCH_PREMIUM: the premium ads of
 // the first case, default 5000; BENCH_PROFILE=arrival: the same from the arrival on, for the first second;
-// BENCH_TRACE=1: each task over 50 ms in the first two seconds from the arrival, by the browser's
+// BENCH_TRACE=1: each task over 50 ms in the first two seconds from the arrival (BENCH_TRACE_MS: how long), by the browser's
 // own work inside it, style, layout, paint and script alike)
 import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
@@ -33,6 +33,8 @@ const AFTER_MENU_MS = 1000;
 const REPLY_TYPE = process.env.BENCH_REPLY_TYPE ?? 'application/octet-stream';
 // The premium ads of the first case (a few: what most homes get).
 const PREMIUM_COUNT = Number(process.env.BENCH_PREMIUM ?? 5000);
+// How long after the arrival the trace runs (BENCH_TRACE=1).
+const TRACE_MS = Number(process.env.BENCH_TRACE_MS ?? 2000);
 
 /** Until the start's deferred work is done: the side menu is in the page, and a while after. */
 async function startSettled(page: Page): Promise<void> {
@@ -184,7 +186,7 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
     let traceEnded: Promise<unknown> | undefined;
     while (Date.now() < end) {
       if (fromArrival && !profiled && Date.now() > end - WATCH_MS + 1000) profiled = cdp.send('Profiler.stop');
-      if (tracing && !traceEnded && Date.now() > end - WATCH_MS + 2000) {
+      if (tracing && !traceEnded && Date.now() > end - WATCH_MS + TRACE_MS) {
         traceEnded = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
         await cdp.send('Tracing.end');
       }
