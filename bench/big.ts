@@ -12,8 +12,10 @@
 // each long frame with its scripts; BENCH_PROFILE=1: the script time by function, alone and with
 // its callees; BENCH_REPLY_TYPE: the big replies' content type; BENCH_PREMIUM: the premium ads of
 // the first case, default 5000; BENCH_PROFILE=arrival: the same from the arrival on, for the first second;
-// BENCH_TRACE=1: each task over 50 ms in the first two seconds from the arrival, by the browser's
+// BENCH_TRACE=1: each task over 50 ms in the first two seconds from the arrival (BENCH_TRACE_MS: how long), by the browser's
 // own work inside it, style, layout, paint and script alike)
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { requestKind } from '../e2e/hostile';
@@ -31,8 +33,13 @@ const AFTER_MENU_MS = 1000;
 // tools (through which the bench drives the page) decode a copy of the whole body in the page's
 // main thread, 170 ms for 7.5 MB at 4x, which no phone does. The app reads JSON by its shape.
 const REPLY_TYPE = process.env.BENCH_REPLY_TYPE ?? 'application/octet-stream';
+// A big reply goes in pieces of this many bytes, as a network sends it (written as fast as the
+// connection takes them); 0 sends it in one piece through the driver, as the bench once did.
+const PIECE_BYTES = Number(process.env.BENCH_PIECE_BYTES ?? 64 * 1024);
 // The premium ads of the first case (a few: what most homes get).
 const PREMIUM_COUNT = Number(process.env.BENCH_PREMIUM ?? 5000);
+// How long after the arrival the trace runs (BENCH_TRACE=1).
+const TRACE_MS = Number(process.env.BENCH_TRACE_MS ?? 2000);
 
 /** Until the start's deferred work is done: the side menu is in the page, and a while after. */
 async function startSettled(page: Page): Promise<void> {
@@ -119,7 +126,42 @@ interface Scenario {
   shown: string;
 }
 
-async function run(browser: Browser, base: string, s: Scenario): Promise<Figures> {
+/**
+ * A local server that sends each reply it is given in pieces. The page's request is sent on to
+ * it unseen by the page (same address for the page, same headers).
+ */
+async function pieceServer(): Promise<{ server: Server; hold(body: string): string }> {
+  const held = new Map<string, Buffer>();
+  let next = 0;
+  const server = createServer((req, res) => {
+    const body = held.get(req.url ?? '');
+    held.delete(req.url ?? '');
+    if (!body) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': REPLY_TYPE, 'content-length': String(body.length), 'access-control-allow-origin': '*' });
+    let at = 0;
+    const write = () => {
+      while (at < body.length) {
+        const piece = body.subarray(at, at + PIECE_BYTES);
+        at += piece.length;
+        if (!res.write(piece)) return void res.once('drain', write);
+      }
+      res.end();
+    };
+    write();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    server,
+    hold(body) {
+      const path = `/reply/${(next += 1)}`;
+      held.set(path, Buffer.from(body));
+      return `http://127.0.0.1:${port}${path}`;
+    },
+  };
+}
+
+async function run(browser: Browser, base: string, s: Scenario, pieces?: Awaited<ReturnType<typeof pieceServer>>): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
   // As text: the page's script rules allow no evaluation of its own.
   await context.addInitScript({
@@ -146,7 +188,8 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
       if (tracing) profiling = startTrace();
       const body = JSON.stringify(reply);
       replyBytes = Buffer.byteLength(body);
-      await route.fulfill({ contentType: REPLY_TYPE, body }).catch(() => undefined);
+      if (pieces) await route.continue({ url: pieces.hold(body) }).catch(() => undefined);
+      else await route.fulfill({ contentType: REPLY_TYPE, body }).catch(() => undefined);
       landed();
     },
   );
@@ -184,7 +227,7 @@ async function run(browser: Browser, base: string, s: Scenario): Promise<Figures
     let traceEnded: Promise<unknown> | undefined;
     while (Date.now() < end) {
       if (fromArrival && !profiled && Date.now() > end - WATCH_MS + 1000) profiled = cdp.send('Profiler.stop');
-      if (tracing && !traceEnded && Date.now() > end - WATCH_MS + 2000) {
+      if (tracing && !traceEnded && Date.now() > end - WATCH_MS + TRACE_MS) {
         traceEnded = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
         await cdp.send('Tracing.end');
       }
@@ -267,7 +310,7 @@ function longTasks(events: TraceEvent[]): string[] {
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const first = spans[0]?.ts ?? 0;
   const lines: string[] = [];
-  for (const task of spans.filter((e) => e.name === 'RunTask' && e.dur! > 50_000)) {
+  for (const task of spans.filter((e) => e.name === 'RunTask' && e.dur! > Number(process.env.BENCH_TASK_MS ?? 50) * 1000)) {
     const inside = spans.filter((e) => e !== task && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
     const self = new Map<string, number>();
     const stack: TraceEvent[] = [task];
@@ -375,10 +418,11 @@ function main(): Promise<number> {
     ];
     const only = process.env.BENCH_ONLY;
     let ok = true;
+    const pieces = PIECE_BYTES > 0 ? await pieceServer() : undefined;
     console.log(`${CPU}x CPU, ${WATCH_MS / 1000} s watched after each arrival; load average at start ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
     for (const [i, s] of scenarios.entries()) {
       if (only && !only.split(',').includes(String(i + 1))) continue;
-      const f = await run(browser, base, s);
+      const f = await run(browser, base, s, pieces);
       console.log(
         `${s.name}: a tap waits at most ${Math.round(f.tapWaitMs)} ms (${Math.round(f.tapDelayMs)} ms to its handler; ` +
           `longest frame ${Math.round(f.longestFrameMs)} ms; ${f.longFrames} frames over 50 ms, the last ending ` +
@@ -387,6 +431,7 @@ function main(): Promise<number> {
       );
       ok &&= f.tapWaitMs <= TAP_GOAL_MS;
     }
+    pieces?.server.close();
     console.log(`goal: a tap waits at most ${TAP_GOAL_MS} ms; load average at the end ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
     return ok ? 0 : 1;
   });

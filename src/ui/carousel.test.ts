@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstThumb, showsPrice } from './adFacts';
-import { initialSlide, slideForFocus } from './carousel';
+import { initialSlide, pictureShown, slideForFocus } from './carousel';
 
 describe('carousel', () => {
   it.each([
@@ -53,5 +53,20 @@ describe('the slide a focused slide brings into view', () => {
     [1, 0, 2, undefined], // fewer slides than the view
   ])('focus on %i with %i current of %i moves to %s', (focused, current, count, moved) => {
     expect(slideForFocus(focused, current, count)).toBe(moved);
+  });
+});
+
+describe('the slides that show their picture', () => {
+  // Three slides side by side; [current, count, the slides with a picture].
+  it.each<[number, number, number[]]>([
+    [3, 5000, [2, 3, 4, 5, 6]], // the view and one on each side
+    [0, 5000, [0, 1, 2, 3]],
+    [2500, 5000, [2499, 2500, 2501, 2502, 2503]],
+    [4999, 5000, [4996, 4997, 4998, 4999]], // near the end the view holds the last three
+    [2, 3, [0, 1, 2]],
+    [3, 8, [2, 3, 4, 5, 6]],
+  ])('at slide %i of %i: %j', (current, count, shown) => {
+    const all = Array.from({ length: count }, (_, i) => i);
+    expect(all.filter((i) => pictureShown(i, current, count))).toEqual(shown);
   });
 });

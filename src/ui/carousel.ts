@@ -69,3 +69,13 @@ export function slideForFocus(focused: number, current: number, count: number, i
   if (focused >= first && focused < first + inView) return undefined;
   return focused < first ? focused : focused - inView + 1;
 }
+
+/**
+ * Whether the slide at `index` shows its picture: those in view and one on each side (what a
+ * swipe uncovers first), with `current` the library's current slide. The others keep the
+ * picture's room: a picture out of view was fetched, laid out and painted for nothing.
+ */
+export function pictureShown(index: number, current: number, count: number, inView = SLIDES_IN_VIEW): boolean {
+  const first = Math.max(0, Math.min(current, count - inView));
+  return index >= first - 1 && index <= first + inView;
+}

@@ -149,4 +149,52 @@ describe('premium carousel', () => {
     await slides[1].trigger('click');
     expect(w.emitted('select')).toEqual([[ads(3)[1]]]);
   });
+
+  // Pictures only near the view: the slides in view and one on each side; the others keep the
+  // picture's room, named as the picture is.
+  const pictured = (n: number) => ads(n).map((ad) => ({ ...ad, images_thumbs: [`https://pictures.example/${ad.adid}.jpg`] }));
+  const withPicture = (w: VueWrapper) =>
+    w.findAll('.swiper-slide').filter((s) => s.find('img.thumb').exists()).map((s) => Number(s.attributes('data-swiper-slide-index')));
+  const waiting = (w: VueWrapper) => w.findAll('.thumb-waiting').map((s) => s.attributes('aria-label'));
+
+  it.each([
+    [8, [2, 3, 4, 5, 6]],
+    [5000, [2, 3, 4, 5, 6]],
+  ])('with %i ads only the slides near the view show their picture, before and after the start', async (count, near) => {
+    const w = mount(PremiumCarousel, { props: { ads: pictured(count) } });
+    await nextTick();
+    expect(withPicture(w)).toEqual(near);
+    expect(w.find('.swiper-slide[data-swiper-slide-index="3"] img.thumb').attributes('src')).toBe('https://pictures.example/4.jpg');
+    expect(waiting(w)).toContain('Ad 1');
+    expect(waiting(w)).not.toContain('Ad 4');
+    await started(w);
+    expect(withPicture(w)).toEqual(near);
+  });
+
+  it('a slide moved to shows its picture, one moved away waits again', async () => {
+    const w = mount(PremiumCarousel, { props: { ads: pictured(5000) } });
+    await started(w);
+    instanceOf(w)?.slideTo(2500, 0);
+    await flushPromises();
+    expect(withPicture(w)).toEqual([2499, 2500, 2501, 2502, 2503]);
+    expect(waiting(w)).toContain('Ad 2499');
+    expect(waiting(w)).not.toContain('Ad 2501');
+  });
+
+  // Before the library starts, the current slide wears its marks (a tap finds it) and a touch
+  // or the keyboard starts it at once.
+  it.each([
+    ['a touch', (w: VueWrapper) => w.find('.premium-frame').trigger('pointerdown')],
+    ['the keyboard', (w: VueWrapper) => w.find('.swiper-slide-next .premium-slide').trigger('focusin')],
+  ])('before its start the current slide is marked; %s starts the library at once', async (_, act) => {
+    const w = mount(PremiumCarousel, { props: { ads: ads(5000) }, attachTo: document.body });
+    await nextTick();
+    expect(instanceOf(w)).toBeUndefined();
+    const marked = (mark: string) => w.findAll(`.${mark}`).map((s) => s.attributes('data-swiper-slide-index'));
+    expect([marked('swiper-slide-active'), marked('swiper-slide-next'), marked('swiper-slide-prev')]).toEqual([['3'], ['4'], ['2']]);
+    await act(w);
+    expect(instanceOf(w)?.activeIndex).toBe(3);
+    expect(marked('swiper-slide-active')).toEqual(['3']);
+    w.unmount();
+  });
 });
