@@ -19,7 +19,7 @@ import { announceUpdate, registerServiceWorker } from '../platform/serviceWorker
 import { platformSharer } from '../platform/share';
 import { platformUploader } from '../platform/upload';
 import { createAppTranslator, languageOf } from '../texts/i18n';
-import { localStorageStore } from '../state/store';
+import { localStorageStore, withWritesSoon } from '../state/store';
 import { fetchTransport } from '../service/http';
 import { createOverlay } from '../service/overlay';
 import { createServices } from '../service/services';
@@ -34,7 +34,10 @@ export interface BootParts {
 
 export function createAppContext(parts: BootParts): AppContext {
   const translator = createAppTranslator();
-  const store = localStorageStore();
+  const store = withWritesSoon(localStorageStore());
+  // What waits for its task is written before the page may be closed.
+  window.addEventListener('pagehide', store.flush);
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && store.flush());
   const toast = parts.toast ?? lazyToaster();
   const overlay = createOverlay();
   const services = createServices({
