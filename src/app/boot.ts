@@ -35,9 +35,8 @@ export interface BootParts {
 export function createAppContext(parts: BootParts): AppContext {
   const translator = createAppTranslator();
   const store = withWritesSoon(localStorageStore());
-  // What waits for its task is written before the page may be closed.
-  window.addEventListener('pagehide', store.flush);
-  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && store.flush());
+  // What waits for its task is written before the page may be closed (a hidden app may be ended).
+  document.addEventListener('visibilitychange', () => document.hidden && store.flush());
   const toast = parts.toast ?? lazyToaster();
   const overlay = createOverlay();
   const services = createServices({

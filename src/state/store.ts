@@ -59,9 +59,7 @@ export function withWritesSoon(
   const pending = new Map<string, () => string>();
   const settle = (key: string) => {
     const text = pending.get(key);
-    if (text === undefined) return;
-    pending.delete(key);
-    store.write(key, text());
+    if (text && pending.delete(key)) store.write(key, text());
   };
   const flush = () => [...pending.keys()].forEach(settle);
   return {
@@ -82,9 +80,8 @@ export function withWritesSoon(
       store.clear();
     },
     writeSoon(key, text) {
-      const first = !pending.has(key);
+      if (!pending.has(key)) later(() => settle(key));
       pending.set(key, text);
-      if (first) later(() => settle(key));
     },
     flush,
   };

@@ -28,15 +28,17 @@ describe('an ionicons picture as a symbol of the page', () => {
     });
   });
 
-  it('two icons get two symbols; a page that lost its symbols gets them again', () => {
+  it('two icons get two symbols in one hidden holder', () => {
     expect(iconSymbol(car)).not.toBe(iconSymbol(desktopOutline));
-    document.body.replaceChildren();
-    const address = iconSymbol(car);
-    expect(document.querySelector(address)?.children.length).toBe(shapesOf(car).length);
+    expect(document.querySelectorAll('svg.plain-row-icons')).toHaveLength(1);
+    expect(document.querySelector('svg.plain-row-icons')?.getAttribute('aria-hidden')).toBe('true');
   });
 
-  it('not a picture: an empty symbol, nothing thrown', () => {
-    const address = iconSymbol('data:image/svg+xml;utf8,<html><body>x</body></html>');
+  it.each([
+    ['not a picture', 'data:image/svg+xml;utf8,<html><body>x</body></html>'],
+    ['no data part', 'data:image/svg+xml;utf8'],
+  ])('%s: an empty symbol, nothing thrown', (_, icon) => {
+    const address = iconSymbol(icon);
     expect(document.querySelector(address)?.children.length).toBe(0);
   });
 

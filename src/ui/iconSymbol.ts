@@ -8,7 +8,7 @@ let sprite: Element | undefined;
 
 /** The toolkit icon's outline rules as attributes: a use's copy keeps them wherever it is drawn. */
 function withOutlineLook(el: Element): Element {
-  const classes = (el.getAttribute('class') ?? '').split(/\s+/);
+  const classes = (el.getAttribute('class') ?? '').split(' ');
   if (classes.includes('ionicon-fill-none')) el.setAttribute('fill', 'none');
   if (classes.includes('ionicon-stroke-width')) el.setAttribute('stroke-width', '32');
   for (const child of Array.from(el.children)) withOutlineLook(child);
@@ -17,27 +17,23 @@ function withOutlineLook(el: Element): Element {
 
 /**
  * The address (`#…`) of the symbol of an ionicons data address (`data:image/svg+xml;utf8,<svg
- * ...>`), put in `doc` on first use; an empty symbol for anything that is not such a picture.
+ * ...>`), put in the page on first use; an empty symbol for anything that is not such a picture.
  */
-export function iconSymbol(icon: string, doc: Document = document): string {
-  const known = symbols.get(icon);
-  if (known !== undefined && doc.getElementById(known.slice(1))) return known;
-  const comma = icon.indexOf(',');
-  const source = new DOMParser().parseFromString(comma < 0 ? '' : icon.slice(comma + 1), 'image/svg+xml').documentElement;
-  if (!sprite?.isConnected || sprite.ownerDocument !== doc) {
-    sprite = doc.createElementNS(SVG_NS, 'svg');
+export function iconSymbol(icon: string): string {
+  let address = symbols.get(icon);
+  if (address) return address;
+  address = `#plain-row-icon-${symbols.size + 1}`;
+  symbols.set(icon, address);
+  if (!sprite) {
+    sprite = document.body.appendChild(document.createElementNS(SVG_NS, 'svg'));
     sprite.setAttribute('class', 'plain-row-icons');
     sprite.setAttribute('aria-hidden', 'true');
-    doc.body.appendChild(sprite);
   }
-  const symbol = doc.createElementNS(SVG_NS, 'symbol');
-  const id = known?.slice(1) ?? `plain-row-icon-${symbols.size + 1}`;
-  symbol.setAttribute('id', id);
-  if (source.nodeName === 'svg') {
-    symbol.setAttribute('viewBox', source.getAttribute('viewBox') ?? '0 0 512 512');
-    for (const shape of Array.from(source.children)) symbol.appendChild(withOutlineLook(doc.importNode(shape, true)));
-  }
-  sprite.appendChild(symbol);
-  symbols.set(icon, `#${id}`);
-  return `#${id}`;
+  const source = new DOMParser().parseFromString(icon.slice(icon.indexOf(',') + 1), 'image/svg+xml').documentElement;
+  const symbol = sprite.appendChild(document.createElementNS(SVG_NS, 'symbol'));
+  symbol.id = address.slice(1);
+  // Every ionicons picture is drawn on this square.
+  symbol.setAttribute('viewBox', '0 0 512 512');
+  if (source.nodeName === 'svg') for (const shape of Array.from(source.children)) symbol.appendChild(withOutlineLook(document.importNode(shape, true)));
+  return address;
 }
