@@ -45,7 +45,10 @@ describe('a store with writes put off', () => {
     const made: string[] = [];
     const store = withWritesSoon(backing, (run) => void tasks.push(run));
     const soon = (text: string) => store.writeSoon?.('k', () => (made.push(text), text));
-    return { backing, store, soon, made, run: () => tasks.splice(0).forEach((t) => t()) };
+    const run = () => {
+      while (tasks.length > 0) tasks.shift()?.();
+    };
+    return { backing, store, soon, made, tasks, run };
   };
 
   it('writes in the task it was given, once, and reads the new text before it', () => {
@@ -72,6 +75,19 @@ describe('a store with writes put off', () => {
     run();
     expect(backing.dump()).toEqual(expected);
     expect(made).toEqual(texts);
+  });
+
+  it('makes the text in one task and writes it in the next; a read between takes the text made', () => {
+    const { backing, store, soon, made, tasks } = setUp();
+    soon('new');
+    tasks.shift()?.();
+    expect(made).toEqual(['new']);
+    expect(backing.dump().k).toBe('old');
+    expect(tasks).toHaveLength(1);
+    expect(store.read('k')).toBe('new');
+    tasks.shift()?.();
+    expect(made).toEqual(['new']);
+    expect(backing.dump().k).toBe('new');
   });
 
   it('flush writes what waits, as the page goes away', () => {

@@ -80,7 +80,14 @@ export function withWritesSoon(
       store.clear();
     },
     writeSoon(key, text) {
-      if (!pending.has(key)) later(() => settle(key));
+      // The text is made in one task and written in the next: each took tens of milliseconds.
+      if (!pending.has(key))
+        later(() => {
+          const made = pending.get(key)?.();
+          if (made === undefined) return;
+          pending.set(key, () => made);
+          later(() => settle(key));
+        });
       pending.set(key, text);
     },
     flush,

@@ -6,12 +6,14 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 const symbols = new Map<string, string>();
 let sprite: Element | undefined;
 
-/** The toolkit icon's outline rules as attributes: a use's copy keeps them wherever it is drawn. */
+/**
+ * The toolkit icon's outline rules as attributes, so a use's copy keeps them wherever it is
+ * drawn (an ionicons picture's shapes are not nested).
+ */
 function withOutlineLook(el: Element): Element {
-  const classes = (el.getAttribute('class') ?? '').split(' ');
+  const classes = el.getAttribute('class') ?? '';
   if (classes.includes('ionicon-fill-none')) el.setAttribute('fill', 'none');
   if (classes.includes('ionicon-stroke-width')) el.setAttribute('stroke-width', '32');
-  for (const child of Array.from(el.children)) withOutlineLook(child);
   return el;
 }
 
@@ -34,6 +36,6 @@ export function iconSymbol(icon: string): string {
   symbol.id = address.slice(1);
   // Every ionicons picture is drawn on this square.
   symbol.setAttribute('viewBox', '0 0 512 512');
-  if (source.nodeName === 'svg') for (const shape of Array.from(source.children)) symbol.appendChild(withOutlineLook(document.importNode(shape, true)));
+  if (source.nodeName === 'svg') for (const shape of [...source.children]) symbol.appendChild(withOutlineLook(document.importNode(shape, true)));
   return address;
 }
