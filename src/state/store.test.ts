@@ -77,19 +77,6 @@ describe('a store with writes put off', () => {
     expect(made).toEqual(texts);
   });
 
-  it('makes the text in one task and writes it in the next; a read between takes the text made', () => {
-    const { backing, store, soon, made, tasks } = setUp();
-    soon('new');
-    tasks.shift()?.();
-    expect(made).toEqual(['new']);
-    expect(backing.dump().k).toBe('old');
-    expect(tasks).toHaveLength(1);
-    expect(store.read('k')).toBe('new');
-    tasks.shift()?.();
-    expect(made).toEqual(['new']);
-    expect(backing.dump().k).toBe('new');
-  });
-
   it('flush writes what waits, as the page goes away', () => {
     const { backing, store, soon } = setUp();
     soon('new');

@@ -54,7 +54,7 @@ export function localStorageStore(storage: Storage = window.localStorage): Store
  */
 export function withWritesSoon(
   store: StorePort,
-  later: (run: () => void) => void = (run) => void setTimeout(run, 0),
+  later: (run: () => void) => unknown = setTimeout,
 ): StorePort & { flush(): void } {
   const pending = new Map<string, () => string>();
   const settle = (key: string) => {
@@ -80,14 +80,7 @@ export function withWritesSoon(
       store.clear();
     },
     writeSoon(key, text) {
-      // The text is made in one task and written in the next: each took tens of milliseconds.
-      if (!pending.has(key))
-        later(() => {
-          const made = pending.get(key)?.();
-          if (made === undefined) return;
-          pending.set(key, () => made);
-          later(() => settle(key));
-        });
+      if (!pending.has(key)) later(() => settle(key));
       pending.set(key, text);
     },
     flush,

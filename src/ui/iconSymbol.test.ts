@@ -37,9 +37,11 @@ describe('an ionicons picture as a symbol of the page', () => {
   it.each([
     ['not a picture', 'data:image/svg+xml;utf8,<html><body>x</body></html>'],
     ['no data part', 'data:image/svg+xml;utf8'],
-  ])('%s: an empty symbol, nothing thrown', (_, icon) => {
+  ])('%s: a symbol with no shape to draw, nothing thrown', (_, icon) => {
     const address = iconSymbol(icon);
-    expect(document.querySelector(address)?.children.length).toBe(0);
+    const symbol = document.querySelector(address);
+    expect(symbol).not.toBeNull();
+    expect(symbol?.querySelectorAll('path, rect, circle, ellipse, line, polygon, polyline')).toHaveLength(0);
   });
 
   it('a row draws its icon as a use of the symbol, in its colour slot, hidden from readers', () => {

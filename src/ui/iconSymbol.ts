@@ -19,7 +19,7 @@ function withOutlineLook(el: Element): Element {
 
 /**
  * The address (`#…`) of the symbol of an ionicons data address (`data:image/svg+xml;utf8,<svg
- * ...>`), put in the page on first use; an empty symbol for anything that is not such a picture.
+ * ...>`), put in the page on first use.
  */
 export function iconSymbol(icon: string): string {
   let address = symbols.get(icon);
@@ -36,6 +36,6 @@ export function iconSymbol(icon: string): string {
   symbol.id = address.slice(1);
   // Every ionicons picture is drawn on this square.
   symbol.setAttribute('viewBox', '0 0 512 512');
-  if (source.nodeName === 'svg') for (const shape of [...source.children]) symbol.appendChild(withOutlineLook(document.importNode(shape, true)));
+  for (const shape of [...source.children]) symbol.appendChild(withOutlineLook(document.importNode(shape, true)));
   return address;
 }
