@@ -18,7 +18,7 @@ import { announceUpdate, registerServiceWorker } from '../platform/serviceWorker
 import { platformSharer } from '../platform/share';
 import { platformUploader } from '../platform/upload';
 import { createAppTranslator, languageOf } from '../texts/i18n';
-import { localStorageStore } from '../state/store';
+import { localStorageStore, withWritesSoon } from '../state/store';
 import { fetchTransport } from '../service/http';
 import { createOverlay } from '../service/overlay';
 import { createServices } from '../service/services';
@@ -33,7 +33,9 @@ export interface BootParts {
 
 export function createAppContext(parts: BootParts): AppContext {
   const translator = createAppTranslator();
-  const store = localStorageStore();
+  const store = withWritesSoon(localStorageStore());
+  // What waits for its task is written before the page may be closed (a hidden app may be ended).
+  document.addEventListener('visibilitychange', () => document.hidden && store.flush());
   const toast = parts.toast ?? lazyToaster();
   const overlay = createOverlay();
   const services = createServices({

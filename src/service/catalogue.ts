@@ -2,7 +2,7 @@
 // shares, with the hand-over ad and the category icon table.
 import { KEY } from '../state/keys';
 import { buildIconTable as buildCategoryIconTable, type CategoryIcon, type SizedIcon } from '../state/icons';
-import { readJson, writeJson } from '../state/store';
+import { readJson, writeJson, writeJsonSoon } from '../state/store';
 import { buildUrl, RequestFailure } from './http';
 import { asObject, type ServiceCore } from './core';
 import type { Ad, CategoryEntry, City, Country, LocationLists, PlaceLists, Region } from './records';
@@ -179,7 +179,8 @@ export function createCatalogue(core: ServiceCore) {
       overlay.show();
       return core.site([['app', 1], ['getcats', 1]])?.then((reply) => {
         const list = usable(readCategoryReply(reply), reply, '(category list)');
-        writeJson(store, KEY.cats, list);
+        // In a task of its own: thousands of categories took tens of milliseconds to store.
+        writeJsonSoon(store, KEY.cats, list);
         overlay.hide();
         return list;
       });

@@ -237,6 +237,26 @@ describe('country-site catalogue requests', () => {
     expect(overlay.visible.value).toBe(false);
   });
 
+  it('getCategories with writes put off: the checked list is stored in a later task, read at once, never over a newer one', async () => {
+    const laterWrites: Array<() => void> = [];
+    const { services, transport, store } = testServices({ store: withCountry({ [KEY.cats]: '[1]' }), laterWrites });
+    const checked = [{ category: { catid: 2, catname: 'Emploi' } }];
+    const first = services.getCategories();
+    await transport.last().json([...checked, { category: { catid: 3 } }]);
+    await expect(first).resolves.toEqual(checked);
+    expect(store.dump()[KEY.cats]).toBe('[1]');
+    // Read before its task: what was checked, and written by the read.
+    expect(services.storedCategories()).toEqual(checked);
+    expect(store.dump()[KEY.cats]).toBe(JSON.stringify(checked));
+
+    const second = services.getCategories();
+    await transport.last().json([{ category: { catid: 4, catname: 'Auto' } }]);
+    await second;
+    store.remove(KEY.cats);
+    laterWrites.forEach((run) => run());
+    expect(store.dump()[KEY.cats]).toBeUndefined();
+  });
+
   it('getCategories: an empty list is an answer, stored in place of the old one', async () => {
     const good = JSON.stringify([{ category: { catid: 1, catname: 'Voitures' } }]);
     const { services, transport, store, overlay } = testServices({ store: withCountry({ [KEY.cats]: good }) });

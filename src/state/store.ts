@@ -5,6 +5,11 @@ export interface StorePort {
   write(key: string, value: string): void;
   remove(key: string): void;
   clear(): void;
+  /**
+   * `write`, but the text may be made and written in a task of its own (a list of megabytes
+   * held a reply's task); the store reads as written all the same. Absent: write at once.
+   */
+  writeSoon?(key: string, text: () => string): void;
 }
 
 /** Browser adapter. A store that cannot be used (private mode, quota) behaves as empty. */
@@ -42,6 +47,46 @@ export function localStorageStore(storage: Storage = window.localStorage): Store
   };
 }
 
+/**
+ * `store` with writes put off to a task of their own (`writeSoon`). What is put off is never
+ * lost nor written over what came after it: a read of its key or `flush` (the page going away)
+ * writes it first; a later write, removal or clear takes its place.
+ */
+export function withWritesSoon(
+  store: StorePort,
+  later: (run: () => void) => unknown = setTimeout,
+): StorePort & { flush(): void } {
+  const pending = new Map<string, () => string>();
+  const settle = (key: string) => {
+    const text = pending.get(key);
+    if (text && pending.delete(key)) store.write(key, text());
+  };
+  const flush = () => [...pending.keys()].forEach(settle);
+  return {
+    read(key) {
+      settle(key);
+      return store.read(key);
+    },
+    write(key, value) {
+      pending.delete(key);
+      store.write(key, value);
+    },
+    remove(key) {
+      pending.delete(key);
+      store.remove(key);
+    },
+    clear() {
+      pending.clear();
+      store.clear();
+    },
+    writeSoon(key, text) {
+      if (!pending.has(key)) later(() => settle(key));
+      pending.set(key, text);
+    },
+    flush,
+  };
+}
+
 export function memoryStore(initial: Record<string, string> = {}): StorePort & { dump(): Record<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
@@ -66,4 +111,10 @@ export function readJson(store: StorePort, key: string): unknown {
 
 export function writeJson(store: StorePort, key: string, value: unknown): void {
   store.write(key, JSON.stringify(value));
+}
+
+/** `writeJson` in a task of its own where the store can put it off; `value` must not change meanwhile. */
+export function writeJsonSoon(store: StorePort, key: string, value: unknown): void {
+  if (store.writeSoon) store.writeSoon(key, () => JSON.stringify(value));
+  else writeJson(store, key, value);
 }

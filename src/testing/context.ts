@@ -11,7 +11,7 @@ import { createOverlay } from '../service/overlay';
 import { createServices, type ServiceDeps } from '../service/services';
 import type { Country } from '../service/records';
 import { KEY, STORE_VERSION } from '../state/keys';
-import { memoryStore } from '../state/store';
+import { memoryStore, withWritesSoon } from '../state/store';
 import { createAppTranslator, type Translator } from '../texts/i18n';
 import { queryOf, recordingTransport, type PendingRequest } from './transport';
 
@@ -52,10 +52,14 @@ export interface TestServicesOptions {
   config?: Partial<AppConfig>;
   translator?: Translator;
   uploader?: Uploader;
+  /** Given: the store puts writes off (`writeSoon`) to tasks the test runs from this list. */
+  laterWrites?: Array<() => void>;
 }
 
 export function testServices(opts: TestServicesOptions = {}) {
-  const store = memoryStore(opts.store);
+  const backing = memoryStore(opts.store);
+  const later = opts.laterWrites;
+  const store = later ? { ...withWritesSoon(backing, (run) => void later.push(run)), dump: backing.dump } : backing;
   const transport = recordingTransport();
   const overlay = createOverlay();
   const toasts: string[] = [];
