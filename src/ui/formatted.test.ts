@@ -32,26 +32,32 @@ describe('the sanitiser set up before its first text', () => {
 
   it('makes the texts of the first task wait together, and makes nothing in that task', async () => {
     const { sanitiserWait } = await fresh();
-    const first = sanitiserWait();
-    const second = sanitiserWait();
+    const first = sanitiserWait(0);
+    const second = sanitiserWait(1);
     expect(first).toBeInstanceOf(Promise);
     expect(second).toBe(first);
     expect([frames, made.sanitisers]).toEqual([0, 0]);
     await first;
     expect([frames, made.sanitisers]).toEqual([1, 1]);
-    expect(sanitiserWait()).toBeUndefined();
+    expect(sanitiserWait(2)).toBeUndefined();
   });
 
   it('finishes the set-up at once for a text of a later task, so it waits behind no queue', async () => {
     const { sanitiserWait } = await fresh();
-    const first = sanitiserWait();
+    const first = sanitiserWait(0);
     await nextTask();
     // The gone window is made; the sanitiser itself is not yet.
     expect([frames, made.sanitisers]).toEqual([1, 0]);
-    expect(sanitiserWait()).toBeUndefined();
+    expect(sanitiserWait(1)).toBeUndefined();
     expect(made.sanitisers).toBe(1);
     await first;
     // Neither made twice.
+    expect([frames, made.sanitisers]).toEqual([1, 1]);
+  });
+
+  it('past the start sets it up at once, in the task of the text that needs it', async () => {
+    const { sanitiserWait, START_MS } = await fresh();
+    expect(sanitiserWait(START_MS)).toBeUndefined();
     expect([frames, made.sanitisers]).toEqual([1, 1]);
   });
 });

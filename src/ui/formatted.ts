@@ -75,16 +75,21 @@ function setUpInSteps(): SetUp {
   return steps;
 }
 
+/** The page's first seconds, crowded by the start's own tasks. */
+export const START_MS = 5000;
+
 /**
- * What a text waits for before `sanitizeFormatted`: nothing once the sanitiser is set up. The
- * texts of the task that first needs it wait while it is set up in tasks of its own (the gone
- * window, then the sanitiser with its first parse): done with them, it was one long task at
- * start. A text asked for in any later task finishes the set-up at once instead: texts piling up
- * behind it (a page of a thousand rows drawn in blocks) were one long task when it ended.
+ * What a text waits for before `sanitizeFormatted`: nothing once the sanitiser is set up. At
+ * start, the texts of the task that first needs it wait while it is set up in tasks of its own
+ * (the gone window, then the sanitiser with its first parse): in one go with them it was one
+ * long task of the start. Past the start it is set up at once, inside the drawing that needs it:
+ * in tasks of its own after a long drawing (a first page of a thousand ads) it held up taps that
+ * would have found the page free. A text of any later task while the steps are under way
+ * finishes them at once rather than waiting behind them.
  */
-export function sanitiserWait(): Promise<void> | undefined {
+export function sanitiserWait(now = performance.now()): Promise<void> | undefined {
   if (purifier) return undefined;
-  if (setUp?.firstTaskOver) {
+  if (setUp?.firstTaskOver || (!setUp && now >= START_MS)) {
     sanitiser();
     return undefined;
   }
