@@ -48,7 +48,9 @@ const HEADING_WAIT_MS = 5000;
 
 /**
  * Focuses the heading of `host` once the screen has drawn it (a screen loads and builds in
- * steps), unless the focus went somewhere of use meanwhile.
+ * steps), unless the focus went somewhere of use meanwhile. The first look is in the next
+ * frame: asking at once whether the heading is drawn laid out the new screen inside the task
+ * that builds it, where the frame lays it out anyway.
  */
 export function focusScreenHeading(host: HTMLElement): void {
   const started = performance.now();
@@ -58,7 +60,7 @@ export function focusScreenHeading(host: HTMLElement): void {
     if (heading && usable(heading)) focusHeading(heading);
     else if (performance.now() - started < HEADING_WAIT_MS) requestAnimationFrame(attempt);
   };
-  attempt();
+  requestAnimationFrame(attempt);
 }
 
 /** A toolkit button takes the focus on the native control in its shadow root, not on itself. */

@@ -8,7 +8,10 @@ import FormattedText from './FormattedText.vue';
 import { sanitizeFormatted } from './formatted';
 
 // The sanitiser itself is tested in a real browser; here it only marks what went through it.
-vi.mock('./formatted', () => ({ sanitizeFormatted: vi.fn((html: string) => `<i>${html.length}</i>`) }));
+vi.mock('./formatted', () => ({
+  sanitizeFormatted: vi.fn((html: string) => `<i>${html.length}</i>`),
+  sanitiserWait: () => undefined,
+}));
 const sanitize = vi.mocked(sanitizeFormatted);
 
 function mountText(html: unknown, attrs: Record<string, unknown> = {}) {

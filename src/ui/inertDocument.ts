@@ -9,7 +9,8 @@ interface GoneWindow {
 let gone: GoneWindow | undefined;
 let inert: Document | undefined;
 
-function goneWindow(): GoneWindow {
+/** Makes the gone window now (a frame's document comes to life: tens of ms on a slow phone). */
+export function goneWindow(): GoneWindow {
   if (gone) return gone;
   const frame = document.createElement('iframe');
   frame.hidden = true;
