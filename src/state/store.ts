@@ -113,8 +113,16 @@ export function writeJson(store: StorePort, key: string, value: unknown): void {
   store.write(key, JSON.stringify(value));
 }
 
-/** `writeJson` in a task of its own where the store can put it off; `value` must not change meanwhile. */
-export function writeJsonSoon(store: StorePort, key: string, value: unknown): void {
-  if (store.writeSoon) store.writeSoon(key, () => JSON.stringify(value));
-  else writeJson(store, key, value);
+/**
+ * `writeJson` in a task of its own where the store can put it off; `value` must not change
+ * meanwhile. `written` is told the text once it is written.
+ */
+export function writeJsonSoon(store: StorePort, key: string, value: unknown, written?: (text: string) => void): void {
+  const text = () => {
+    const json = JSON.stringify(value);
+    written?.(json);
+    return json;
+  };
+  if (store.writeSoon) store.writeSoon(key, text);
+  else store.write(key, text());
 }
