@@ -270,6 +270,11 @@ describe('country-site catalogue requests', () => {
       return { ...s, laterWrites, parsesOfReply };
     }
 
+    // The put-off writes, and the tasks they leave, until none is left.
+    const runWrites = (tasks: Array<() => void>) => {
+      while (tasks.length > 0) tasks.shift()?.();
+    };
+
     afterEach(() => vi.restoreAllMocks());
 
     it('is neither parsed nor stored again while the store holds what the first one gave', async () => {
@@ -277,7 +282,7 @@ describe('country-site catalogue requests', () => {
       const first = services.getCategories();
       await transport.last().reply(replyText);
       await expect(first).resolves.toEqual(checked);
-      laterWrites.splice(0).forEach((run) => run());
+      runWrites(laterWrites);
       const second = services.getCategories();
       await transport.last().reply(replyText);
       await expect(second).resolves.toEqual(checked);
@@ -295,12 +300,12 @@ describe('country-site catalogue requests', () => {
       const first = services.getCategories();
       await transport.last().reply(replyText);
       await first;
-      laterWrites.splice(0).forEach((run) => run());
+      runWrites(laterWrites);
       change(store);
       const second = services.getCategories();
       await transport.last().reply(replyText);
       await expect(second).resolves.toEqual(checked);
-      laterWrites.forEach((run) => run());
+      runWrites(laterWrites);
       expect(store.dump()[KEY.cats]).toBe(JSON.stringify(checked));
     });
 
@@ -312,7 +317,7 @@ describe('country-site catalogue requests', () => {
       await transport.pending[1].reply(replyText);
       await expect(Promise.all([first, second])).resolves.toEqual([checked, checked]);
       expect(parsesOfReply()).toBe(1);
-      laterWrites.forEach((run) => run());
+      runWrites(laterWrites);
       expect(store.dump()[KEY.cats]).toBe(JSON.stringify(checked));
     });
 
@@ -322,7 +327,7 @@ describe('country-site catalogue requests', () => {
         const sent = services.getCategories();
         await transport.last().reply(text);
         await sent;
-        laterWrites.splice(0).forEach((run) => run());
+        runWrites(laterWrites);
       }
       expect(parsesOfReply()).toBe(2);
       expect(store.dump()[KEY.cats]).toBe(JSON.stringify(checked));
