@@ -152,6 +152,8 @@ export function createCatalogue(core: ServiceCore) {
       iconTable = buildCategoryIconTable();
     },
     getIcon,
+    /** Every category icon of the table, once it is built. */
+    categoryIcons: (): CategoryIcon[] => [...(iconTable?.values() ?? [])],
     largeCategoryIcon: (entry: CategoryEntry | undefined): SizedIcon => ({
       icon: getIcon(entry?.category?.icon),
       large: true,
