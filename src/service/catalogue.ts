@@ -3,7 +3,7 @@
 import { KEY } from '../state/keys';
 import { buildIconTable as buildCategoryIconTable, type CategoryIcon, type SizedIcon } from '../state/icons';
 import { readJson, writeJson, writeJsonSoon } from '../state/store';
-import { buildUrl, RequestFailure } from './http';
+import { buildUrl, readReplyInSlices, RequestFailure, type HttpResponse } from './http';
 import { asObject, type ServiceCore } from './core';
 import type { Ad, CategoryEntry, City, Country, LocationLists, PlaceLists, Region } from './records';
 import { isGivenId, isNamed, isRecord, listOf, sameId } from './values';
@@ -95,10 +95,24 @@ function usable<T>(value: T | undefined, reply: unknown, what: string): T {
   return value;
 }
 
+/** A categories reply as read, kept so the same reply again is not read again. */
+interface ReadCategories {
+  url: string;
+  status: number;
+  text: string;
+  /** The reply's value, or its reading (a long reply is parsed a part at a time). */
+  parsed: unknown;
+  /** The checked list, once checked. */
+  list?: CategoryEntry[];
+  /** The text the store was given for it, once written. */
+  stored?: string;
+}
+
 export function createCatalogue(core: ServiceCore) {
   const { store, overlay, config } = core;
   let iconTable: Map<string, CategoryIcon> | undefined;
   let handOver: Ad | undefined;
+  let lastCategories: ReadCategories | undefined;
 
   // Parsed once per stored text: list rows ask for their category each time they are drawn.
   let parsedCategories: { text: string | undefined; entries: CategoryEntry[] | undefined } = {
@@ -138,6 +152,8 @@ export function createCatalogue(core: ServiceCore) {
       iconTable = buildCategoryIconTable();
     },
     getIcon,
+    /** Every category icon of the table, once it is built. */
+    categoryIcons: (): CategoryIcon[] => [...(iconTable?.values() ?? [])],
     largeCategoryIcon: (entry: CategoryEntry | undefined): SizedIcon => ({
       icon: getIcon(entry?.category?.icon),
       large: true,
@@ -177,10 +193,23 @@ export function createCatalogue(core: ServiceCore) {
     getCategories(): Promise<CategoryEntry[]> | undefined {
       if (!core.getSelectedCountry()) return undefined;
       overlay.show();
-      return core.site([['app', 1], ['getcats', 1]])?.then((reply) => {
-        const list = usable(readCategoryReply(reply), reply, '(category list)');
-        // In a task of its own: thousands of categories took tens of milliseconds to store.
-        writeJsonSoon(store, KEY.cats, list);
+      let read: ReadCategories | undefined;
+      // A first run asks twice; thousands of categories took tens of milliseconds each to parse,
+      // check and store, so a reply the same as the last one reuses what that one gave.
+      const readOnce = (res: HttpResponse, url: string) => {
+        const last = lastCategories;
+        if (last && last.url === url && last.status === res.status && last.text === res.text) read = last;
+        else read = lastCategories = { url, status: res.status, text: res.text, parsed: readReplyInSlices(res, url) };
+        return read.parsed;
+      };
+      return core.site([['app', 1], ['getcats', 1]], { read: readOnce })?.then((reply) => {
+        const kept = read!;
+        const list = (kept.list ??= usable(readCategoryReply(reply), reply, '(category list)'));
+        if (kept.stored === undefined || store.read(KEY.cats) !== kept.stored) {
+          // In a task of its own: thousands of categories took tens of milliseconds to store.
+          kept.stored = undefined;
+          writeJsonSoon(store, KEY.cats, list, (text) => (kept.stored = text));
+        }
         overlay.hide();
         return list;
       });

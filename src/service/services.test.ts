@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEY } from '../state/keys';
 import { CM, flush, testServices } from '../testing/context';
 
@@ -255,6 +255,83 @@ describe('country-site catalogue requests', () => {
     store.remove(KEY.cats);
     laterWrites.forEach((run) => run());
     expect(store.dump()[KEY.cats]).toBeUndefined();
+  });
+
+  describe('getCategories asked again with the same reply (a first run asks twice)', () => {
+    const checked = [{ category: { catid: 2, catname: 'Emploi' } }];
+    const replyText = JSON.stringify([...checked, { category: { catid: 3 } }]);
+    const other = [{ category: { catid: 4, catname: 'Auto' } }];
+
+    function withLaterWrites() {
+      const laterWrites: Array<() => void> = [];
+      const s = testServices({ store: withCountry({ [KEY.cats]: '[1]' }), laterWrites });
+      const parse = vi.spyOn(JSON, 'parse');
+      const parsesOfReply = () => parse.mock.calls.filter(([text]) => text === replyText).length;
+      return { ...s, laterWrites, parsesOfReply };
+    }
+
+    // The put-off writes, and the tasks they leave, until none is left.
+    const runWrites = (tasks: Array<() => void>) => {
+      while (tasks.length > 0) tasks.shift()?.();
+    };
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it('is neither parsed nor stored again while the store holds what the first one gave', async () => {
+      const { services, transport, store, laterWrites, parsesOfReply } = withLaterWrites();
+      const first = services.getCategories();
+      await transport.last().reply(replyText);
+      await expect(first).resolves.toEqual(checked);
+      runWrites(laterWrites);
+      const second = services.getCategories();
+      await transport.last().reply(replyText);
+      await expect(second).resolves.toEqual(checked);
+      expect(parsesOfReply()).toBe(1);
+      expect(laterWrites).toHaveLength(0);
+      expect(store.dump()[KEY.cats]).toBe(JSON.stringify(checked));
+    });
+
+    type Store = ReturnType<typeof testServices>['store'];
+    it.each([
+      ['removed', (store: Store) => store.remove(KEY.cats)],
+      ['written over', (store: Store) => store.write(KEY.cats, '[9]')],
+    ])('is stored again when the stored list was %s in between', async (_n, change) => {
+      const { services, transport, store, laterWrites } = withLaterWrites();
+      const first = services.getCategories();
+      await transport.last().reply(replyText);
+      await first;
+      runWrites(laterWrites);
+      change(store);
+      const second = services.getCategories();
+      await transport.last().reply(replyText);
+      await expect(second).resolves.toEqual(checked);
+      runWrites(laterWrites);
+      expect(store.dump()[KEY.cats]).toBe(JSON.stringify(checked));
+    });
+
+    it('both sent at once: one parse, one write, both given the checked list', async () => {
+      const { services, transport, store, laterWrites, parsesOfReply } = withLaterWrites();
+      const first = services.getCategories();
+      const second = services.getCategories();
+      await transport.pending[0].reply(replyText);
+      await transport.pending[1].reply(replyText);
+      await expect(Promise.all([first, second])).resolves.toEqual([checked, checked]);
+      expect(parsesOfReply()).toBe(1);
+      runWrites(laterWrites);
+      expect(store.dump()[KEY.cats]).toBe(JSON.stringify(checked));
+    });
+
+    it('a reply between two the same: each is read, and the store holds the latest', async () => {
+      const { services, transport, store, laterWrites, parsesOfReply } = withLaterWrites();
+      for (const text of [replyText, JSON.stringify(other), replyText]) {
+        const sent = services.getCategories();
+        await transport.last().reply(text);
+        await sent;
+        runWrites(laterWrites);
+      }
+      expect(parsesOfReply()).toBe(2);
+      expect(store.dump()[KEY.cats]).toBe(JSON.stringify(checked));
+    });
   });
 
   it('getCategories: an empty list is an answer, stored in place of the old one', async () => {

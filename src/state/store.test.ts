@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { localStorageStore, memoryStore, readJson, withWritesSoon, type StorePort } from './store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { jsonListInParts, localStorageStore, memoryStore, readJson, withWritesSoon, WRITE_PART_MS, type StorePort } from './store';
 import { pseudoCity } from './location';
 
 describe('local store', () => {
@@ -77,11 +77,72 @@ describe('a store with writes put off', () => {
     expect(made).toEqual(texts);
   });
 
+  describe('a text made a part at a time', () => {
+    // Four parts of 5 ms each on the page's clock.
+    const inParts = (soonStore: StorePort, text: string) => {
+      let parts = 0;
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      const more = () => {
+        parts += 1;
+        clock += 5;
+        return parts < 4;
+      };
+      soonStore.writeSoon?.('k', () => (parts = 4, text), more);
+      return () => parts;
+    };
+    afterEach(() => vi.restoreAllMocks());
+
+    it('is made in tasks of its own, as many parts a task as the time allows, then written in a task of its own', () => {
+      const { backing, store, tasks } = setUp();
+      const parts = inParts(store, 'new');
+      const partsAfterEachTask: number[] = [];
+      while (tasks.length > 0) {
+        expect(backing.dump().k).toBe('old');
+        tasks.shift()?.();
+        partsAfterEachTask.push(parts());
+      }
+      expect(partsAfterEachTask).toEqual([Math.ceil(WRITE_PART_MS / 5), 4, 4]);
+      expect(backing.dump().k).toBe('new');
+    });
+
+    it.each<[string, (s: StorePort) => void, Record<string, string>]>([
+      ['read: it is written at once', (s) => expect(s.read('k')).toBe('new'), { k: 'new' }],
+      ['written over', (s) => s.write('k', 'newer'), { k: 'newer' }],
+      ['removed', (s) => s.remove('k'), {}],
+    ])('its key %s, between two parts; its tasks then do nothing more', (_, next, expected) => {
+      const { backing, store, tasks, run } = setUp();
+      inParts(store, 'new');
+      tasks.shift()?.();
+      next(store);
+      expect(backing.dump()).toEqual(expected);
+      run();
+      expect(backing.dump()).toEqual(expected);
+    });
+  });
+
   it('flush writes what waits, as the page goes away', () => {
     const { backing, store, soon } = setUp();
     soon('new');
     store.flush();
     expect(backing.dump().k).toBe('new');
+  });
+});
+
+describe('the JSON of a list made a part at a time', () => {
+  it.each<[string, unknown[]]>([
+    ['an empty list', []],
+    ['one record', [{ category: { catid: 1, catname: 'Véhicules "neufs"' } }]],
+    ['more records than a part, with nested lists', Array.from({ length: 7 }, (_, i) => ({ id: i, sub: [i, { n: null }] }))],
+    ['entries JSON has no text for, and texts', [undefined, null, 'a\u2028b', 3.5]],
+  ])('%s: as JSON.stringify gives it, whatever the parts made before', (_, list) => {
+    const whole = jsonListInParts(list, 3);
+    expect(whole.text()).toBe(JSON.stringify(list));
+    const stepped = jsonListInParts(list, 3);
+    const steps: boolean[] = [];
+    for (let left = true; left; ) steps.push((left = stepped.more()));
+    expect(steps).toHaveLength(Math.max(1, Math.ceil(list.length / 3)));
+    expect(stepped.text()).toBe(JSON.stringify(list));
   });
 });
 

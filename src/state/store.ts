@@ -7,10 +7,15 @@ export interface StorePort {
   clear(): void;
   /**
    * `write`, but the text may be made and written in a task of its own (a list of megabytes
-   * held a reply's task); the store reads as written all the same. Absent: write at once.
+   * held a reply's task); the store reads as written all the same. With `more`, the text is
+   * made a part at a time first (`more` makes a part and says whether any is left). Absent:
+   * write at once.
    */
-  writeSoon?(key: string, text: () => string): void;
+  writeSoon?(key: string, text: () => string, more?: () => boolean): void;
 }
+
+/** How long a put-off write's text is made for in one task, when it is made a part at a time. */
+export const WRITE_PART_MS = 8;
 
 /** Browser adapter. A store that cannot be used (private mode, quota) behaves as empty. */
 export function localStorageStore(storage: Storage = window.localStorage): StorePort {
@@ -56,10 +61,21 @@ export function withWritesSoon(
   store: StorePort,
   later: (run: () => void) => unknown = setTimeout,
 ): StorePort & { flush(): void } {
-  const pending = new Map<string, () => string>();
+  const pending = new Map<string, { text: () => string; more?: () => boolean }>();
   const settle = (key: string) => {
-    const text = pending.get(key);
-    if (text && pending.delete(key)) store.write(key, text());
+    const write = pending.get(key);
+    if (write && pending.delete(key)) store.write(key, write.text());
+  };
+  // A text made in parts: parts for a while in each task, then the write in a task of its own.
+  const work = (key: string) => {
+    const write = pending.get(key);
+    if (write?.more) {
+      const until = performance.now() + WRITE_PART_MS;
+      while (write.more()) if (performance.now() >= until) return void later(() => work(key));
+      write.more = undefined;
+      return void later(() => work(key));
+    }
+    settle(key);
   };
   const flush = () => [...pending.keys()].forEach(settle);
   return {
@@ -79,9 +95,9 @@ export function withWritesSoon(
       pending.clear();
       store.clear();
     },
-    writeSoon(key, text) {
-      if (!pending.has(key)) later(() => settle(key));
-      pending.set(key, text);
+    writeSoon(key, text, more) {
+      if (!pending.has(key)) later(() => work(key));
+      pending.set(key, { text, more });
     },
     flush,
   };
@@ -113,8 +129,39 @@ export function writeJson(store: StorePort, key: string, value: unknown): void {
   store.write(key, JSON.stringify(value));
 }
 
-/** `writeJson` in a task of its own where the store can put it off; `value` must not change meanwhile. */
-export function writeJsonSoon(store: StorePort, key: string, value: unknown): void {
-  if (store.writeSoon) store.writeSoon(key, () => JSON.stringify(value));
-  else writeJson(store, key, value);
+/**
+ * The JSON of a list of plain records (as `JSON.stringify` gives it) made a part at a time:
+ * `more` makes the next entries' and says whether any is left; `text` gives the whole.
+ */
+export function jsonListInParts(list: readonly unknown[], perPart = 100): { more(): boolean; text(): string } {
+  const parts: string[] = [];
+  let next = 0;
+  const more = () => {
+    const end = Math.min(list.length, next + perPart);
+    for (; next < end; next += 1) parts.push(JSON.stringify(list[next]) ?? 'null');
+    return next < list.length;
+  };
+  return {
+    more,
+    text() {
+      while (more());
+      return `[${parts.join(',')}]`;
+    },
+  };
+}
+
+/**
+ * `writeJson` in a task of its own where the store can put it off (a list's text made a part at
+ * a time before it); `value` must not change meanwhile. `written` is told the text once it is
+ * written.
+ */
+export function writeJsonSoon(store: StorePort, key: string, value: unknown, written?: (text: string) => void): void {
+  const inParts = Array.isArray(value) ? jsonListInParts(value) : undefined;
+  const text = () => {
+    const json = inParts ? inParts.text() : JSON.stringify(value);
+    written?.(json);
+    return json;
+  };
+  if (store.writeSoon) store.writeSoon(key, text, inParts?.more);
+  else store.write(key, text());
 }

@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
 import GrowingRows from './GrowingRows.vue';
-import { FIRST_ROWS, FIRST_ROWS_LATER, MOST_ROWS_PER_STEP, STEP_BUDGET_MS, rowsForBudget } from './growingList';
+import {
+  FIRST_ROWS,
+  FIRST_ROWS_LATER,
+  LONGEST_REST_MS,
+  MOST_ROWS_PER_STEP,
+  STEP_BUDGET_MS,
+  restAfterStep,
+  rowsForBudget,
+} from './growingList';
 
 const MS_PER_ROW = 2;
 
@@ -14,7 +22,9 @@ function drawnList(initial: string[]) {
   const drawsOf = new Map<number, number>();
   // The clock first, as the first rows are timed from the list's setup.
   let rowsInPage = () => 0;
-  vi.spyOn(performance, 'now').mockImplementation(() => rowsInPage() * MS_PER_ROW);
+  // Time the page spends apart from the rows (a frame's style, layout and paint).
+  const clock = { elsewhereMs: 0 };
+  vi.spyOn(performance, 'now').mockImplementation(() => rowsInPage() * MS_PER_ROW + clock.elsewhereMs);
   const w = mount(() =>
     h('ul', [
       h(GrowingRows, { items: list.value }, {
@@ -27,14 +37,16 @@ function drawnList(initial: string[]) {
   );
   const drawn = () => w.findAll('li').map((li) => li.text());
   rowsInPage = () => w.findAll('li').length;
-  return { list, w, drawn, drawsOf };
+  return { list, w, drawn, drawsOf, clock };
 }
 
-// The rows' drawing, one frame, then the timer it leaves.
+// The rows' drawing, one frame, the task after it, then the rest it leaves.
 async function nextStep() {
   await nextTick();
   vi.advanceTimersToNextFrame();
   vi.advanceTimersByTime(1);
+  // The rest after the frame.
+  vi.advanceTimersToNextTimer();
   await nextTick();
 }
 
@@ -58,6 +70,24 @@ describe('a list drawn a part at a time', () => {
     }
     expect(seen).toEqual([FIRST_ROWS, FIRST_ROWS + step, FIRST_ROWS + 2 * step, total, total]);
     expect(drawn()).toEqual(names(total));
+  });
+
+  it('waits after each frame as long as its rows and the frame took, a tap meanwhile finding the page free', async () => {
+    const { drawn, clock } = drawnList(names(FIRST_ROWS * 6));
+    const frameMs = 30;
+    await nextTick();
+    // A frame callback after the list's: the frame's drawing takes its time.
+    requestAnimationFrame(() => (clock.elsewhereMs += frameMs));
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    const rest = FIRST_ROWS * MS_PER_ROW + frameMs;
+    vi.advanceTimersByTime(rest - 1);
+    await nextTick();
+    // A tap meanwhile finds the page free.
+    expect(drawn()).toHaveLength(FIRST_ROWS);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect(drawn()).toHaveLength(FIRST_ROWS + step);
   });
 
   it('draws each row once while the list grows: the rows drawn before are not drawn again', async () => {
@@ -112,5 +142,15 @@ describe('the rows of the next step', () => {
     ['fast rows are capped', 10, 1, 12, MOST_ROWS_PER_STEP],
   ])('%s', (_, lastRows, spentMs, budgetMs, expected) => {
     expect(rowsForBudget(lastRows, spentMs, budgetMs)).toBe(expected);
+  });
+});
+
+describe('the rest after a step', () => {
+  it.each([
+    ['the rows and the frame', 8, 40, 48],
+    ['a stalled frame is bounded', 8, 900, LONGEST_REST_MS],
+    ['a clock at rest', 0, 0, 0],
+  ])('%s', (_, scriptMs, frameMs, expected) => {
+    expect(restAfterStep(scriptMs, frameMs)).toBe(expected);
   });
 });

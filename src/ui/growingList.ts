@@ -11,7 +11,7 @@ export const FIRST_ROWS = 12;
  * screen of category rows was a long task of its own on a slow phone, just after the reply's.
  */
 export const FIRST_ROWS_LATER = 4;
-/** Time a step's rows may take to draw; the rest of the frame is the user's. */
+/** Time a step's rows may take to draw; the rest of the frame, and the rest after it, are the user's. */
 export const STEP_BUDGET_MS = 8;
 /** Bounds of a step's rows, whatever the measure said (a stalled frame, a clock at rest). */
 export const FEWEST_ROWS_PER_STEP = 1;
@@ -32,22 +32,35 @@ export function rowsForBudget(lastRows: number, lastSpentMs: number, budgetMs: n
 }
 
 /**
+ * The rest after a step, as long as its rows and its frame took: the page's style, layout and
+ * paint grow with the rows in it, so a step that only counted its script left the page busy
+ * from one frame to the next, and a tap (a few tasks of its own) waited behind several.
+ */
+export function restAfterStep(scriptMs: number, frameMs: number): number {
+  return Math.min(LONGEST_REST_MS, Math.max(0, scriptMs + frameMs));
+}
+
+/** The longest rest between two steps, whatever a frame took (a stalled frame, a sheet opening). */
+export const LONGEST_REST_MS = 200;
+
+/**
  * The pace of a list drawn in blocks: a block is timed until its rows are drawn (the next
- * flush), not until the next frame, since the wait for the frame would count as drawing; the
- * next block comes in a task after that frame, as many rows as the last one's pace fits in the
+ * flush), and its frame from the frame's callbacks to the task after it (its style, layout and
+ * paint); the next block comes after a rest as long as both, so input between two blocks waits
+ * behind one block and one frame at most, with as many rows as the last one's pace fits in the
  * budget.
  */
 export function blockPace() {
   let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const later = (then: () => void) => {
+  const later = (then: () => void, waitMs = 0) => {
     timer = setTimeout(() => {
       timer = undefined;
       then();
-    }, 0);
+    }, waitMs);
   };
   return {
-    /** Whether a block is waiting for its frame or its task. */
+    /** Whether a block is waiting for its frame, its task or its rest. */
     waiting: () => frame !== undefined || timer !== undefined,
     stop() {
       if (frame !== undefined) cancelAnimationFrame(frame);
@@ -55,15 +68,20 @@ export function blockPace() {
       frame = timer = undefined;
     },
     /** `then` in a task of its own. */
-    later,
-    /** After the frame that follows a block of `lastRows` begun at `startedAt`, `then` with the next block's rows. */
+    later: (then: () => void) => later(then),
+    /** After the frame that follows a block of `lastRows` begun at `startedAt` and a rest, `then` with the next block's rows. */
     afterFrame(lastRows: number, startedAt: number, then: (rows: number) => void) {
       let spent = STEP_BUDGET_MS;
       void nextTick(() => (spent = performance.now() - startedAt));
       frame = requestAnimationFrame(() => {
         frame = undefined;
-        const rows = rowsForBudget(lastRows, spent, STEP_BUDGET_MS);
-        later(() => then(rows));
+        const frameStarted = performance.now();
+        // A task queued in the frame's callbacks runs once the frame is painted.
+        later(() => {
+          const frameMs = performance.now() - frameStarted;
+          const rows = rowsForBudget(lastRows, spent, STEP_BUDGET_MS);
+          later(() => then(rows), restAfterStep(spent, frameMs));
+        });
       });
     },
   };

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { car, desktopOutline } from 'ionicons/icons';
+import { car, desktopOutline, heart, paw } from 'ionicons/icons';
 import PlainRow from './PlainRow.vue';
-import { iconSymbol } from './iconSymbol';
+import { iconSymbol, iconSymbolsAhead } from './iconSymbol';
 
 const shapesOf = (icon: string) =>
   Array.from(new DOMParser().parseFromString(icon.slice(icon.indexOf(',') + 1), 'image/svg+xml').documentElement.children);
@@ -42,6 +42,24 @@ describe('an ionicons picture as a symbol of the page', () => {
     const symbol = document.querySelector(address);
     expect(symbol).not.toBeNull();
     expect(symbol?.querySelectorAll('path, rect, circle, ellipse, line, polygon, polyline')).toHaveLength(0);
+  });
+
+  it('icons put in the page ahead: the list read at the first idle moment, one symbol a moment, the rows then using them', () => {
+    const moments: Array<() => void> = [];
+    let icons: string[] = [];
+    iconSymbolsAhead(() => icons, (run) => void moments.push(run));
+    icons = [heart, paw, heart];
+    const symbols = () => document.querySelectorAll('svg.plain-row-icons symbol').length;
+    const before = symbols();
+    const madeAfterEachMoment: number[] = [];
+    while (moments.length > 0) {
+      moments.shift()?.();
+      madeAfterEachMoment.push(symbols() - before);
+    }
+    expect(madeAfterEachMoment).toEqual([1, 2, 2, 2]);
+    const made = document.querySelectorAll('svg.plain-row-icons symbol');
+    expect([iconSymbol(heart), iconSymbol(paw)]).toEqual([`#${made[before].id}`, `#${made[before + 1].id}`]);
+    expect(symbols() - before).toBe(2);
   });
 
   it('a row draws its icon as a use of the symbol, in its colour slot, hidden from readers', () => {

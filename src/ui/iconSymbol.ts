@@ -39,3 +39,20 @@ export function iconSymbol(icon: string): string {
   for (const shape of [...source.children]) symbol.appendChild(withOutlineLook(document.importNode(shape, true)));
   return address;
 }
+
+/**
+ * The symbols of `icons` (read when the first moment comes) put in the page ahead of use, one
+ * each time `atIdle` runs its callback: a list that comes later (a reply) then draws its first
+ * rows without making them (most of that block's time on a slow phone).
+ */
+export function iconSymbolsAhead(icons: () => readonly string[], atIdle: (run: () => void) => void): void {
+  let list: readonly string[] | undefined;
+  const next = (i: number) =>
+    atIdle(() => {
+      list ??= icons();
+      if (i >= list.length) return;
+      iconSymbol(list[i]);
+      next(i + 1);
+    });
+  next(0);
+}

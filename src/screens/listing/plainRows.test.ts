@@ -31,6 +31,8 @@ async function nextStep() {
   await nextTick();
   vi.advanceTimersToNextFrame();
   vi.advanceTimersByTime(1);
+  // The rest after the frame.
+  vi.advanceTimersToNextTimer();
   await nextTick();
 }
 
