@@ -110,7 +110,7 @@ export function bootApp(): { ctx: AppContext; nav: Navigator } {
   // The offline toast must be able to show once the network is gone: its code comes at the
   // first idle moment after ready once the first screen is drawn, behind what it asks for (six
   // files at a time go over a slow network). Home says when it is drawn (at a first run, once
-  // the country sheet has begun to show); any other first screen is drawn when it shows.
+  // the country sheet has been painted); any other first screen is drawn when it shows.
   const stopWatchingFirstScreen = nav.onShow((entry) => {
     stopWatchingFirstScreen();
     if (entry.route !== 'app.home') ctx.ready.onReady(preloadToastsAfterPaint);

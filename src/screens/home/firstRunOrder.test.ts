@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, ref } from 'vue';
-import { otherSheetsMayLoad } from './firstRunOrder';
+import { bodyMayShow, otherSheetsMayLoad } from './firstRunOrder';
 
 type Step = 'loaded' | 'failed' | 'open' | 'closed' | 'shown';
 
@@ -29,6 +29,39 @@ describe('home\'s other sheets at a first run', () => {
       else state[step].value = true;
       await nextTick();
       seen.push(mayLoad.value);
+    }
+    expect(seen).toEqual(expected);
+  });
+});
+
+type BodyStep = 'open' | 'closed' | 'painted' | 'failed' | 'gaveUp';
+
+/** [what, steps in order, whether the body may be drawn after each step]. */
+const BODY_CASES: Array<[string, BodyStep[], boolean[]]> = [
+  ['the sheet opens, then is painted', ['open', 'painted'], [false, true]],
+  ['the sheet asked open is not enough', ['open'], [false]],
+  ["the sheet's code fails to load", ['failed'], [true]],
+  ['every country request fails: the sheet cannot open', ['gaveUp'], [true]],
+  ['the sheet closes before it is painted (its parts failed)', ['open', 'closed'], [false, true]],
+  ['once allowed, a later opening does not take it back', ['gaveUp', 'open'], [true, true]],
+];
+
+describe("home's body at a first run", () => {
+  it('is drawn at once when a country is stored', () => {
+    const never = ref(false);
+    expect(bodyMayShow(false, { failed: never, open: never, painted: never, gaveUp: never }).value).toBe(true);
+  });
+
+  it.each(BODY_CASES)('%s', async (_what, steps, expected) => {
+    const state = { failed: ref(false), open: ref(false), painted: ref(false), gaveUp: ref(false) };
+    const mayShow = bodyMayShow(true, state);
+    expect(mayShow.value).toBe(false);
+    const seen: boolean[] = [];
+    for (const step of steps) {
+      if (step === 'closed') state.open.value = false;
+      else state[step].value = true;
+      await nextTick();
+      seen.push(mayShow.value);
     }
     expect(seen).toEqual(expected);
   });

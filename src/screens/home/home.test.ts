@@ -280,6 +280,21 @@ describe('failures', () => {
     expect(s.home.chooser.sheets.firstRun.isOpen.value).toBe(false);
   });
 
+  it.each([
+    ['both country asks fail', ['fail', 'fail'], [false, true]],
+    ['one fails, the other brings the list', ['fail', 'json'], [false, false]],
+    ['one brings the list, the other fails', ['json', 'fail'], [false, false]],
+  ] as const)('a first run gives up waiting for its sheet only when no ask is left: %s', async (_n, answers, gaveUp) => {
+    const s = setup();
+    const seen: boolean[] = [];
+    for (const [i, answer] of answers.entries()) {
+      if (answer === 'fail') await s.transport.pending[i].fail();
+      else await s.transport.pending[i].json([CM]);
+      seen.push(s.home.firstRunGaveUp.value);
+    }
+    expect(seen).toEqual(gaveUp);
+  });
+
   it('"select-country" locations failing leaves both lists empty records', async () => {
     const s = setup({ store: withCountry({ [KEY.cats]: '[]' }) });
     await s.pendingOf('locations').json(LOCATIONS);

@@ -46,7 +46,7 @@ export function mainhome(ctx: AppContext) {
   unsubscribe.push(events.on('change-lang', onChangeLanguage));
 
   // 6. First-run check and start load, once the platform is ready.
-  const { openFirstRunSheet, loadStartData } = createStartLoad(ctx, parts);
+  const { openFirstRunSheet, loadStartData, firstRunGaveUp } = createStartLoad(ctx, parts);
   ctx.ready.onReady(() => {
     if (disposed) return;
     openFirstRunSheet();
@@ -69,6 +69,7 @@ export function mainhome(ctx: AppContext) {
     chooser,
     openFirstRunSheet,
     loadStartData,
+    firstRunGaveUp,
     reloadPremiumAds: ads.reloadPremiumAds,
     reloadHomeBanners: ads.reloadHomeBanners,
     dispose,

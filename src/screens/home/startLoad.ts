@@ -1,5 +1,6 @@
 // The first-run check and the start load of a home or config screen, run once the platform is
 // ready and again when the network comes back: each asks only for what is still unset.
+import { ref } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { Country } from '../../service/records';
 import { listOf, textOf } from '../../service/values';
@@ -15,6 +16,8 @@ export function createStartLoad(
   // sheet draws from whichever reply comes first; a failure of one waits for the other.
   let sendsPending = 0;
   let firstRunWaiting = false;
+  /** Every send of the first run failed: the sheet cannot open until the network is back. */
+  const firstRunGaveUp = ref(false);
 
   /** A country list reply from either send: the first one sets the list and opens a waiting sheet. */
   function countriesArrived(reply: Country[]): void {
@@ -35,7 +38,10 @@ export function createStartLoad(
       () => {
         sendsPending -= 1;
         // The sheet gives up only once no reply can bring the list any more.
-        if (sendsPending === 0) firstRunWaiting = false;
+        if (sendsPending === 0 && firstRunWaiting) {
+          firstRunWaiting = false;
+          firstRunGaveUp.value = true;
+        }
         fail(label)();
       },
     );
@@ -53,6 +59,7 @@ export function createStartLoad(
       return;
     }
     firstRunWaiting = true;
+    firstRunGaveUp.value = false;
     askCountries('can not get country');
   }
 
@@ -71,5 +78,5 @@ export function createStartLoad(
     }
   }
 
-  return { openFirstRunSheet, loadStartData };
+  return { openFirstRunSheet, loadStartData, firstRunGaveUp };
 }
