@@ -83,8 +83,8 @@ describe('saved searches', () => {
     const byHand = sent.slice(-1)[0];
     expect(new URLSearchParams(byHand).get('cityid')).toBe(String(douala.cityid));
 
-    // The toolkit's button hands its name and state to the button inside it.
-    const save = listing.screen.locator('.save-search-button button');
+    // The bar's button carries its name and state itself.
+    const save = listing.screen.locator('button.save-search-button');
     expect(await save.getAttribute('aria-label')).toBe('Enregistrer cette recherche');
     expect(await save.getAttribute('aria-pressed')).toBe('false');
     await save.click();
