@@ -14,6 +14,7 @@
 // the first case, default 5000; BENCH_PROFILE=arrival: the same from the arrival on, for the first second;
 // BENCH_TRACE=1: each task over 50 ms in the first two seconds from the arrival (BENCH_TRACE_MS: how long), by the browser's
 // own work inside it, style, layout, paint and script alike)
+import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
@@ -250,6 +251,8 @@ async function run(browser: Browser, base: string, s: Scenario, pieces?: Awaited
     }
     if (process.env.BENCH_PROFILE) {
       const { profile } = await (profiled ?? cdp.send('Profiler.stop'));
+      // BENCH_PROFILE_FILE: the whole profile kept, to follow one long task down its callees.
+      if (process.env.BENCH_PROFILE_FILE) writeFileSync(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
       const ms = new Map<number, number>();
       profile.samples?.forEach((id, i) => ms.set(id, (ms.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000));
       const byName = new Map<string, number>();
