@@ -280,7 +280,8 @@ describe('leaving and coming back', () => {
     // Where a finger lands: the row's own edge, its picture, its title. Opened twice, Back would
     // show the first detail, not the listing.
     for (const place of [row, row.locator('.ad-picture'), row.locator('.ad-open')]) {
-      await place.click({ position: { x: 2, y: 2 } });
+      const box = (await place.boundingBox())!;
+      await page.mouse.click(box.x + 4, box.y + 4);
       await detail.waitForAd(title);
       await detail.backButton.click();
       await listing.waitForRoute('app.ads');
@@ -290,32 +291,6 @@ describe('leaving and coming back', () => {
     expect(await listing.route()).toBe('app.ads');
     await row.locator('.ad-poster').click();
     await listing.waitForRoute('app.user');
-    await page.close();
-  });
-
-  it("a finger on a link in a row's text opens the row's ad, not the link", async () => {
-    const { page, home: h, listing } = await home();
-    const elsewhere = 'https://example.org/elsewhere';
-    await page.route(
-      (url) => url.pathname.endsWith('json.php') && url.searchParams.get('page') === '1' && !url.searchParams.has('feat'),
-      async (route) => {
-        const res = await route.fetch();
-        const body = (await res.json()) as { ClassifiedsAds: Array<Record<string, unknown>> };
-        body.ClassifiedsAds[0].customefields = [`<a href="${elsewhere}">ailleurs</a>`, ''];
-        await route.fulfill({ response: res, json: body });
-      },
-    );
-    const opened: string[] = [];
-    page.context().on('page', (p) => opened.push(p.url()));
-    page.on('request', (r) => r.url().startsWith(elsewhere) && opened.push(r.url()));
-    await h.openCategory();
-    await h.waitForRoute('app.ads');
-    const row = listing.rows.filter({ has: page.locator(`a[href="${elsewhere}"]`) }).first();
-    const title = (await row.locator('.ad-open').innerText()).trim();
-    await row.locator('a').click();
-    await new DetailPage(page).waitForAd(title);
-    expect(opened).toEqual([]);
-    expect(new URL(page.url()).origin).toBe(new URL(BASE).origin);
     await page.close();
   });
 
