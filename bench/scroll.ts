@@ -4,17 +4,23 @@
 // the dropped frames (share), the longest frame and the frames over 50 ms of each.
 // Goal for the listing: at most 10% dropped, no frame over 100 ms.
 // Run: npx tsx bench/scroll.ts   (BENCH_ROWS: ads loaded, default 300; BENCH_RUNS: runs of
-// each, default 5; BENCH_SPEED: pixels a second, default 2000; BENCH_CPU: slowdown, default 4)
+// each, default 5; BENCH_SPEED: pixels a second, default 2000; BENCH_CPU: slowdown, default 4;
+// BENCH_WARM_UP: slowed passes not counted, default 1; BENCH_TRACE=1: where each pass's time went)
 import { loadavg } from 'node:os';
 import type { BrowserContext, Page } from 'playwright-core';
 import { runBenchmark, withDemoApp } from './demo';
+import { startTrace, traceSummary } from './frameTrace';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 300);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Slowed passes of each page before the measured ones (BENCH_WARM_UP).
+const WARM_UP_PASSES = Number(process.env.BENCH_WARM_UP ?? 1);
 const SPEED = Number(process.env.BENCH_SPEED ?? 2000);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const DROPPED_GOAL = 0.1;
 const LONGEST_GOAL = 100;
+// BENCH_TRACE=1: each measured pass traced, and where its time went printed after its figures.
+const TRACE = Boolean(process.env.BENCH_TRACE);
 const APP_SCROLLER = '.screen-host:not(.screen-left) .rows';
 
 interface Frames {
@@ -22,6 +28,12 @@ interface Frames {
   longest: number;
   over50: number;
   frames: number;
+  /** The idle frame period the drops are counted against. */
+  period: number;
+  start: number;
+  ends: number[];
+  /** BENCH_TRACE=1: the browser's account of the pass. */
+  trace?: string[];
 }
 
 // Runs in the page, as text so the bundler's helpers stay out of it. The frame period is the
@@ -39,12 +51,15 @@ const SCROLL_SCRIPT = `async ({ selector, speed, limitMs }) => {
   const intervals = [];
   let last = await nextFrame();
   const start = last;
+  performance.mark('scroll-measured');
+  const ends = [];
   let owed = 0;
   for (;;) {
     const now = await nextFrame();
     const dt = now - last;
     last = now;
     intervals.push(dt);
+    ends.push(now);
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || now - start > limitMs) break;
     owed += (speed * dt) / 1000;
     const step = Math.floor(owed);
@@ -57,19 +72,22 @@ const SCROLL_SCRIPT = `async ({ selector, speed, limitMs }) => {
     longest = Math.max(longest, dt);
     if (dt > 50) over50 += 1;
   }
-  return { dropped: dropped / (dropped + intervals.length), longest, over50, frames: intervals.length };
+  return { dropped: dropped / (dropped + intervals.length), longest, over50, frames: intervals.length, period, start, ends };
 }`;
 
-async function scrollThrough(page: Page, selector: string, rate = CPU, speed = SPEED): Promise<Frames> {
+async function scrollThrough(page: Page, selector: string, rate = CPU, speed = SPEED, traced = TRACE): Promise<Frames> {
   // A page behind another gets a frame a second.
   await page.bringToFront();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const stopTrace = traced && rate !== 1 ? await startTrace(cdp) : undefined;
   try {
     const limitMs = 180_000;
-    return (await page.evaluate(
+    const frames = (await page.evaluate(
       `(${SCROLL_SCRIPT})(${JSON.stringify({ selector, speed, limitMs })})`,
     )) as Frames;
+    if (stopTrace) frames.trace = traceSummary(await stopTrace(), frames.start, frames.ends, 50);
+    return frames;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -127,10 +145,15 @@ function summary(name: string, runs: Frames[]): string {
   const longest = median(runs.map((r) => r.longest)).toFixed(0);
   const over50 = median(runs.map((r) => r.over50));
   const each = runs.map((r) => `${(r.dropped * 100).toFixed(1)}%/${r.longest.toFixed(0)}`).join(' ');
-  return `${name}: ${pct}% frames dropped, longest ${longest} ms, ${over50} over 50 ms (runs: ${each})`;
+  const drops = runs.map((r) => r.dropped * 100);
+  const spread = `${Math.min(...drops).toFixed(1)}-${Math.max(...drops).toFixed(1)}%`;
+  return `${name}: ${pct}% frames dropped (runs ${spread}), longest ${longest} ms, ${over50} over 50 ms (runs: ${each})`;
 }
 
 function main(): Promise<number> {
+  // The page past the last is held unanswered: at the app's usual 20 s it would fail during the
+  // first measured runs, with a toast and a retry row drawn in the middle of one of them.
+  process.env.VITE_REQUEST_TIMEOUT_MS ??= String(3_600_000);
   return withDemoApp({ seedAds: 20000, testMode: true }, async ({ base, browser, country }) => {
     const context = await phone((o) => browser.newContext(o));
     await context.addInitScript((country: string) => {
@@ -168,6 +191,12 @@ function main(): Promise<number> {
     // Once through each at full speed first: every picture fetched before anything is measured.
     await scrollThrough(app, APP_SCROLLER, 1, SPEED * 4);
     await scrollThrough(plain, '.rows', 1, SPEED * 4);
+    // Then once each as measured, not counted: the first slowed pass of a page carried a frame of
+    // 200-500 ms (the page's first frames under the slowdown), the plain page's as the listing's.
+    for (let i = 0; i < WARM_UP_PASSES; i++) {
+      await scrollThrough(app, APP_SCROLLER, CPU, SPEED, false);
+      await scrollThrough(plain, '.rows', CPU, SPEED, false);
+    }
 
     const appRuns: Frames[] = [];
     const plainRuns: Frames[] = [];
@@ -186,6 +215,12 @@ function main(): Promise<number> {
     console.log(`load average (1 min) while measuring: ${load.map((l) => l.toFixed(2)).join(' ')}`);
     console.log(summary('listing   ', appRuns));
     console.log(summary('plain rows', plainRuns));
+    if (TRACE)
+      for (const [name, runs] of [['listing', appRuns], ['plain rows', plainRuns]] as const)
+        runs.forEach((r, i) => {
+          console.log(`${name}, run ${i + 1}: ${(r.dropped * 100).toFixed(1)}%, period ${r.period.toFixed(1)} ms`);
+          for (const line of r.trace ?? []) console.log(`  ${line}`);
+        });
     console.log(`goal for the listing: <= ${DROPPED_GOAL * 100}% dropped, longest <= ${LONGEST_GOAL} ms`);
     const dropped = median(appRuns.map((r) => r.dropped));
     const longest = median(appRuns.map((r) => r.longest));

@@ -4,6 +4,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { BASE, chosen, country, type CountryRecord, expectAccessible, launch, loginToken, phone, type Place, siteReply } from './support';
 import { HomePage } from './pages/home';
 import { ListingPage } from './pages/listing';
+import { DetailPage } from './pages/detail';
 
 let browser: Browser;
 let cm: CountryRecord;
@@ -268,6 +269,31 @@ describe('listing pages', () => {
 });
 
 describe('leaving and coming back', () => {
+  it('a tap anywhere on a row opens its ad, once; a tap on its heart or its poster does not', async () => {
+    const { page, home: h, listing } = await home();
+    await h.openCategory();
+    await h.waitForRoute('app.ads');
+    const row = listing.rows.filter({ has: page.locator('.ad-poster') }).first();
+    await row.waitFor();
+    const title = (await row.locator('.ad-open').innerText()).trim();
+    const detail = new DetailPage(page);
+    // Where a finger lands: the row's own edge, its picture, its title. Opened twice, Back would
+    // show the first detail, not the listing.
+    for (const place of [row, row.locator('.ad-picture'), row.locator('.ad-open')]) {
+      const box = (await place.boundingBox())!;
+      await page.mouse.click(box.x + 4, box.y + 4);
+      await detail.waitForAd(title);
+      await detail.backButton.click();
+      await listing.waitForRoute('app.ads');
+    }
+    await row.locator('.row-favourite').click();
+    await expect.poll(() => row.locator('.row-favourite').getAttribute('aria-pressed')).toBe('true');
+    expect(await listing.route()).toBe('app.ads');
+    await row.locator('.ad-poster').click();
+    await listing.waitForRoute('app.user');
+    await page.close();
+  });
+
   it("a poster's name lists that poster's ads; Back shows the listing scrolled as it was left", async () => {
     const { page, home: h, listing } = await home();
     await h.openCategory();
