@@ -300,8 +300,8 @@ describe('leaving and coming back', () => {
     await h.waitForRoute('app.ads');
     await listing.rows.first().waitFor();
     const rows = listing.screen.locator('.rows');
-    await rows.evaluate((el) => el.scrollTo(0, 400));
-    await expect.poll(() => rows.evaluate((el) => el.scrollTop)).toBe(400);
+    // The rows come a block at a time: scrolled again until the list is long enough for it.
+    await expect.poll(() => rows.evaluate((el) => (el.scrollTo(0, 400), el.scrollTop))).toBe(400);
     const posterPage = page.waitForRequest((r) => isListing(r) && params(r).has('user_id'));
     // Read and tapped in one step, where it stands: the virtual list may redraw its rows between
     // two steps, and a click would scroll the name into view first.
