@@ -146,6 +146,7 @@ describe('photo upload', () => {
     ['an unknown ad', () => PNG, { adid: '999999' }],
     ['a seeded ad never posted from the app', () => PNG, { adid: '5', post_check: md5(PASS) }],
     ['a file over the size limit', () => Buffer.concat([PNG, Buffer.alloc(9 * 1024 * 1024)]), {}],
+    ['a file one byte over the size limit', () => Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024 + 1 - PNG.length)]), {}],
   ])('answers "0" to %s and stores nothing', async (_name, file, over) => {
     const ad = await post();
     expect(await upload(ad, file(), over)).toBe('0');

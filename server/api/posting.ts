@@ -41,6 +41,8 @@ export function sweepUploads(db: DB, dir: string): void {
 export interface PictureFile {
   fieldname: string;
   toBuffer(): Promise<Buffer>;
+  /** The part's stream: `truncated` once the reader cut it at the size limit. */
+  file?: { truncated?: boolean };
 }
 
 export interface PostingSettings {
@@ -174,6 +176,9 @@ export function createPosting(db: DB, sql: Statements, ads: AdRecords, sessions:
       const file = await readPicture();
       if (!file || file.fieldname !== 'pic[]') return '0';
       const buf = await file.toBuffer();
+      // The reader does not always throw when the limit cuts the last piece: what it kept is a
+      // part of the picture, never stored.
+      if (file.file?.truncated) return '0';
       const kind = imageKind(buf);
       if (!kind) return '0';
       const clean = await reencodePicture(buf, kind);
