@@ -1,5 +1,6 @@
 // The detail's photo viewer in a real browser: loaded on the first tap, swiped, zoomed, and
-// closed by Back (before it leaves the ad), Escape and its own button.
+// closed by Back (before it leaves the ad), Escape and its own button. The detail's own photo box
+// before and after its library has started.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { BASE, chosen, country, type CountryRecord, expectAccessible, launch, phone, siteReply } from './support';
@@ -34,12 +35,12 @@ async function adWithPhotos(min: number): Promise<AdRecord> {
 const viewerOf = (page: Page) => page.locator('ion-modal.photo-viewer-sheet.show-modal');
 const position = async (page: Page) => (await viewerOf(page).locator('.swiper-pagination-fraction').innerText()).trim();
 
-/** A horizontal drag across the middle of the viewer, right to left. */
-async function swipeLeft(page: Page): Promise<void> {
-  await page.mouse.move(300, 370);
+/** A horizontal drag, right to left, across the middle of the viewer or at the height given. */
+async function swipeLeft(page: Page, y = 370): Promise<void> {
+  await page.mouse.move(300, y);
   await page.mouse.down();
-  await page.mouse.move(180, 370, { steps: 5 });
-  await page.mouse.move(40, 370, { steps: 5 });
+  await page.mouse.move(180, y, { steps: 5 });
+  await page.mouse.move(40, y, { steps: 5 });
   await page.mouse.up();
 }
 
@@ -122,6 +123,95 @@ describe('photo viewer', () => {
     expect(await detail.route()).toBe('app.adDetail');
     await page.goBack();
     await detail.waitForRoute('app.last');
+    await page.close();
+  });
+});
+
+/**
+ * Keeps the page's idle callbacks until `releaseIdle`: the detail's photo box starts its library
+ * in one, so until then the box is as the first paint drew it.
+ */
+async function holdIdle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held = new Map<number, IdleRequestCallback>();
+    let last = 0;
+    (window as unknown as { heldIdle: typeof held }).heldIdle = held;
+    window.requestIdleCallback = (run) => {
+      last += 1;
+      held.set(last, run);
+      return last;
+    };
+    window.cancelIdleCallback = (id) => void held.delete(id);
+  });
+}
+
+async function releaseIdle(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const held = (window as unknown as { heldIdle: Map<number, IdleRequestCallback> }).heldIdle;
+    for (let round = 0; round < 20 && held.size > 0; round += 1) {
+      const runs = [...held.values()];
+      held.clear();
+      for (const run of runs) run({ didTimeout: false, timeRemaining: () => 50 });
+    }
+  });
+}
+
+describe('the detail photo box', () => {
+  async function heldDetail(min: number) {
+    const ad = await adWithPhotos(min);
+    const { page } = await phone(browser, chosen(cm));
+    await holdIdle(page);
+    const detail = new DetailPage(page);
+    await detail.openAddress(ad.adid);
+    await detail.waitForAd(ad.title);
+    await expect.poll(() => detail.slides.count()).toBe(ad.images.length);
+    await detail.part('.photo').first().waitFor();
+    const frame = detail.part('.photo-slides');
+    const started = () => frame.evaluate((el) => el.classList.contains('swiper-initialized'));
+    const current = () => detail.part('.photo-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('is-current')));
+    /** Each slide's place, from the frame's left edge. */
+    const places = () =>
+      frame.evaluate((el) => {
+        const left = el.getBoundingClientRect().left;
+        return [...el.querySelectorAll('.swiper-slide')].map((s) => {
+          const r = s.getBoundingClientRect();
+          return { x: Math.round(r.left - left), width: Math.round(r.width), height: Math.round(r.height) };
+        });
+      });
+    expect(await started()).toBe(false);
+    return { ad, page, detail, frame, started, current, places };
+  }
+
+  it('is drawn as its library lays it out: the first slide marked and in view, nothing moves when it starts', async () => {
+    const { page, detail, started, places } = await heldDetail(3);
+    const before = await places();
+    expect(before.map((p) => p.x)).toEqual(before.map((_, i) => i * 360));
+    expect(new Set(before.map((p) => `${p.width}x${p.height}`))).toEqual(new Set(['360x270']));
+    expect(await detail.slides.evaluateAll((els) => els.map((e) => e.classList.contains('swiper-slide-active')))).toEqual(before.map((_, i) => i === 0));
+    await releaseIdle(page);
+    await expect.poll(started).toBe(true);
+    expect(await places()).toEqual(before);
+    await page.close();
+  });
+
+  it.each([
+    ['a tap on next', (detail: DetailPage) => detail.part('.photo-next').click()],
+    // A screen reader's activation: a click with no touch or focus before it.
+    ['a click on next alone', (detail: DetailPage) => detail.part('.photo-next').evaluate((el) => (el as HTMLElement).click())],
+    ['a swipe', (detail: DetailPage, y: number) => swipeLeft(detail.page, y)],
+  ])('%s before the library has started brings the second photo and opens no viewer', async (_, move) => {
+    const { page, detail, frame, started, current, places } = await heldDetail(3);
+    const box = (await frame.boundingBox())!;
+    await move(detail, Math.round(box.y + box.height / 2));
+    await expect.poll(current).toBe(1);
+    expect(await started()).toBe(true);
+    await expect.poll(async () => (await places())[1].x).toBe(0);
+    expect(await viewerOf(page).count()).toBe(0);
+    expect(await detail.text('.photo-count')).toBe(`${await detail.slides.count()} photo`);
+    // A tap, unlike the swipe, opens the viewer, on the photo in view.
+    await detail.part('.swiper-slide-active .photo-open').click();
+    await viewerOf(page).waitFor();
+    expect(await position(page)).toBe(`2 / ${await detail.slides.count()}`);
     await page.close();
   });
 });
