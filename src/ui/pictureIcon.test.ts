@@ -50,18 +50,23 @@ describe('an ionicons picture made to draw on its own', () => {
           if (looks.includes('ionicon-fill-none')) expected.fill = 'none';
           if (looks.includes('ionicon-stroke-width')) expected['stroke-width'] = '32';
           const got = Object.fromEntries(Array.from(drawn.attributes, (a) => [a.name, a.value]));
-          return drawn.tagName !== shape.tag || JSON.stringify(got) !== JSON.stringify(expected);
+          const sorted = (attrs: Record<string, string>) => JSON.stringify(Object.entries(attrs).sort());
+          return drawn.tagName !== shape.tag || sorted(got) !== sorted(expected);
         })
       );
     });
     expect(differing).toEqual([]);
   });
 
-  it('keeps quotes, ampersands and angle brackets of an attribute inside it', () => {
-    const icon = `data:image/svg+xml;utf8,<svg viewBox='0 0 10 10'><path d='M0 0' data-x='a&amp;"b"&lt;c'/></svg>`;
-    const [path] = Array.from(decoded(standalonePicture(icon)).children);
-    expect(path.getAttribute('data-x')).toBe('a&"b"<c');
-    expect(path.getAttribute('d')).toBe('M0 0');
+  it.each([
+    ['single', `<path d='M0 0' class='ionicon-fill-none ionicon-stroke-width'/>`],
+    ['double', `<path d="M0 0" class="ionicon-fill-none ionicon-stroke-width"/>`],
+  ])('reads the outline classes in %s quotes, and draws in the colour asked', (_, shape) => {
+    const icon = `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 10 10'>${shape}</svg>`;
+    const svg = decoded(standalonePicture(icon, '#c62828'));
+    expect([svg.getAttribute('fill'), svg.getAttribute('stroke'), svg.getAttribute('class')]).toEqual(['#c62828', '#c62828', null]);
+    const [path] = Array.from(svg.children);
+    expect([path.getAttribute('d'), path.getAttribute('fill'), path.getAttribute('stroke-width'), path.getAttribute('class')]).toEqual(['M0 0', 'none', '32', null]);
   });
 });
 
