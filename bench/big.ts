@@ -21,6 +21,7 @@ import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { requestKind } from '../e2e/hostile';
 import { runBenchmark, withDemoApp } from './demo';
+import type { TraceEvent } from './frameTrace';
 
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const WATCH_MS = Number(process.env.BENCH_WATCH_MS ?? 8000);
@@ -293,16 +294,6 @@ async function run(browser: Browser, base: string, s: Scenario, pieces?: Awaited
     await cdp.detach().catch(() => undefined);
     await context.close();
   }
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
 }
 
 /** The page's tasks over 50 ms, each with the self time of what ran inside it, longest first. */
