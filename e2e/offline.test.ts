@@ -39,14 +39,15 @@ describe('offline start', () => {
     const { context, page } = await phone(browser, chosen(cm), { serviceWorker: true });
     const home = new HomePage(page);
     await home.open();
-    await home.categories.first().waitFor();
+    // The rows come a block at a time: the latest-ads row is the last.
+    await home.latestRow.waitFor();
     const rows = await home.categoryRows();
     await serviceWorkerActive(page);
 
     await cutNetwork(context, page);
     await page.reload();
     await home.waitForRoute('app.home');
-    await home.categories.first().waitFor();
+    await home.latestRow.waitFor();
     expect(await home.categoryRows()).toEqual(rows);
     expect(await home.screen.locator('.location-line').innerText()).toContain(cm.name);
     await expectAccessible(page, 'home started offline');
